@@ -1,4 +1,7 @@
 // Endpoints of team, tools, mall, orders, inventory, vouchers and codes.
-import type { EndpointDef } from '../define'
+import { teamEndpoints } from './team'
+import { voucherEndpoints } from './voucher'
+import { userCodeEndpoints } from './userCode'
+import { posEndpoints } from './pos'
 
-export const tradeEndpoints = {} satisfies Record<string, EndpointDef>
+export const tradeEndpoints = { ...teamEndpoints, ...voucherEndpoints, ...userCodeEndpoints, ...posEndpoints }

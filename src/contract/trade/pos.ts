@@ -1,0 +1,3 @@
+import type { EndpointDef } from '../define'
+
+export const posEndpoints = {} satisfies Record<string, EndpointDef>

@@ -1,0 +1,3 @@
+import type { EndpointDef } from '../define'
+
+export const userCodeEndpoints = {} satisfies Record<string, EndpointDef>

@@ -1,0 +1,3 @@
+import type { EndpointDef } from '../define'
+
+export const voucherEndpoints = {} satisfies Record<string, EndpointDef>
