@@ -1,0 +1,18 @@
+// The app core: server access, session, app-wide state, registry, the screen
+// runtime and the shared screen patterns. No Vue components, no DOM.
+export * from './api'
+export * from './assets'
+export * from './codeButton'
+export * from './dialog'
+export * from './globalData'
+export * from './overlay'
+export * from './pagedList'
+export * from './pullDown'
+export * from './read'
+export * from './registry'
+export * from './rules'
+export * from './screen'
+export * from './session'
+export * from './settings'
+export * from './stack'
+export * from './url'

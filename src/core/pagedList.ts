@@ -1,0 +1,118 @@
+// A paged list: pages are requested one at a time, appended in the server's
+// order, with the footer state in `loadingType`.
+import { reactive } from 'vue'
+import type { ApiHeaders, ApiPath, Envelope } from './api'
+import { int, list } from './read'
+import type { ScreenContext } from './screen'
+
+/** 3 nothing requested yet, 1 loading, 0 more to load, 2 all loaded. */
+export type LoadingType = 0 | 1 | 2 | 3
+
+export interface PagedListState<T> {
+  dataList: T[]
+  loadingType: LoadingType
+  noData: boolean
+  productListTo: string
+}
+
+export interface PagedListOptions<T> {
+  path: ApiPath
+  /** The body for a page, in the endpoint's field order (`page` included). */
+  body(page: number): Record<string, unknown>
+  /** Defaults to the signed-in header. */
+  headers?(): ApiHeaders
+  /** Turns one raw item into what the view shows; items may be malformed. */
+  map?(item: unknown): T
+  /** Sees every code-0 answer (totals beside `data`, such as `num`). */
+  onAnswer?(res: Envelope, page: number): void
+}
+
+export interface PagedList<T> {
+  state: PagedListState<T>
+  loadMoreFunc(): void
+  /** Back to page 1 and load it. */
+  reset(opts?: { overlay?: boolean; scrollTop?: boolean }): void
+  /** The end of the list was reached: load the next page unless loading or done. */
+  scrolltolower(): void
+  /** The next page number to request. */
+  readonly page: number
+  readonly totalPages: number
+}
+
+export const SCROLL_TOP_CLEAR_MS = 500
+
+export function pagedList<T = unknown>(ctx: ScreenContext, opts: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({
+    dataList: [],
+    loadingType: 3,
+    noData: false,
+    productListTo: '',
+  }) as PagedListState<T>
+  let page = 1
+  let total = 1
+  // Answers of a page asked before a reset must not land in the new list.
+  let generation = 0
+
+  const loadMoreFunc = () => {
+    if (page > total) {
+      state.loadingType = 2
+      return
+    }
+    state.loadingType = 1
+    const gen = generation
+    const asked = page
+    ctx.api(
+      opts.path,
+      opts.body(asked),
+      opts.headers ? opts.headers() : ctx.session.header(),
+      (res) => {
+        if (res.code === 3) return ctx.expireSession(res.msg)
+        if (gen !== generation) return
+        if (res.code !== 0) return ctx.showTipLoad(1, res.msg, 1500)
+        ctx.overlay.hide()
+        total = int(res.count, 1)
+        const items = list(res.data)
+        const mapped = opts.map ? items.map((it) => opts.map!(it)) : (items as T[])
+        state.dataList.push(...mapped)
+        if (asked === 1) state.noData = items.length === 0
+        page = asked + 1
+        state.loadingType = page > total ? 2 : 0
+        opts.onAnswer?.(res, asked)
+      },
+      () => {
+        if (gen !== generation) return
+        ctx.failed()
+      },
+    )
+  }
+
+  return {
+    state,
+    loadMoreFunc,
+    reset({ overlay = true, scrollTop = false } = {}) {
+      generation++
+      page = 1
+      total = 1
+      state.loadingType = 3
+      state.noData = false
+      state.dataList.splice(0)
+      if (overlay) ctx.overlay.loading()
+      loadMoreFunc()
+      if (scrollTop) {
+        state.productListTo = 'top'
+        ctx.timers.setTimeout(() => {
+          state.productListTo = ''
+        }, SCROLL_TOP_CLEAR_MS)
+      }
+    },
+    scrolltolower() {
+      if (state.loadingType !== 1 && state.loadingType !== 2) loadMoreFunc()
+    },
+    get page() {
+      return page
+    },
+    get totalPages() {
+      return total
+    },
+  }
+}

@@ -1,0 +1,149 @@
+// The screen registry: every route with its title and window options, the
+// entry route, the tab bar and the exit points.
+
+export type TitleBar = 'system' | 'custom'
+
+export interface RouteInfo {
+  route: string
+  /** Window title; "" where the screen sets it at load. */
+  title: string
+  titleBar: TitleBar
+  pullDown: boolean
+  overscroll: boolean
+}
+
+type Row = [route: string, title: string, titleBar: TitleBar, pullDown: boolean, overscroll: boolean]
+
+const rows: Row[] = [
+  ['/pages/start/start', 'Movalo', 'custom', false, false],
+  ['/pages/index/index', 'Movalo', 'custom', true, false],
+  ['/pages/acquisitionTools/acquisitionTools', '展业工具', 'custom', true, true],
+  ['/pages/acquisitionTools/agentLevel', '服务商等级', 'custom', false, false],
+  ['/pages/acquisitionTools/myIncome', '我的收益', 'system', false, false],
+  ['/pages/acquisitionTools/historyBill', '历史账单', 'system', false, false],
+  ['/pages/acquisitionTools/historyBillDetail', '历史账单明细', 'custom', false, false],
+  ['/pages/acquisitionTools/machineryMall', '机具商城', 'custom', false, true],
+  ['/pages/acquisitionTools/posDetail', '商品详情', 'custom', false, false],
+  ['/pages/acquisitionTools/myTeamZhi', '商户详情1', 'system', false, false],
+  ['/pages/acquisitionTools/posBuy', '确认订单', 'custom', false, false],
+  ['/pages/acquisitionTools/myTeam', '我的团队', 'system', false, true],
+  ['/pages/acquisitionTools/myTeamDetail', '团队历史业绩', 'system', false, true],
+  ['/pages/acquisitionTools/myTeamMerchants', '直营商户', 'system', false, true],
+  ['/pages/acquisitionTools/terminalManagement', '终端管理', 'system', false, false],
+  ['/pages/acquisitionTools/terminalManagementAll', '终端管理', 'system', false, false],
+  ['/pages/acquisitionTools/inventoryDetail', '库存明细', 'system', false, false],
+  ['/pages/acquisitionTools/transferRecord', '设备出入库明细', 'system', false, false],
+  ['/pages/acquisitionTools/exchangeApplication', '设备兑换申请', 'system', false, false],
+  ['/pages/acquisitionTools/exchangeDetail', '设备兑换申请', 'system', false, false],
+  ['/pages/acquisitionTools/exchangeRecord', '设备兑换记录', 'system', false, false],
+  ['/pages/acquisitionTools/equipmentTransfers', '设备转出', 'system', false, false],
+  ['/pages/acquisitionTools/exchange', '机具兑换', 'custom', false, false],
+  ['/pages/acquisitionTools/exchangeAll', '机具兑换', 'custom', false, false],
+  ['/pages/acquisitionTools/exchageDetail', '机具兑换明细', 'custom', false, false],
+  ['/pages/acquisitionTools/doExchage', '机具兑换', 'system', false, false],
+  ['/pages/acquisitionTools/voucherRecordDetail', '机具兑换明细', 'system', false, false],
+  ['/pages/acquisitionTools/activationCode', '工具激活码', 'custom', false, false],
+  ['/pages/login/login', '登录', 'custom', false, false],
+  ['/pages/login/register', '注册', 'custom', false, false],
+  ['/pages/login/forgotPassword', '忘记密码', 'custom', false, false],
+  ['/pages/my/my', '我的', 'custom', true, false],
+  ['/pages/my/address', '我的地址', 'custom', false, false],
+  ['/pages/my/editAddress', '', 'system', false, false],
+  ['/pages/my/realName', '实名认证', 'system', false, false],
+  ['/pages/my/bankCard', '我的银行卡', 'custom', false, false],
+  ['/pages/my/addBankCard', '添加银行卡', 'system', false, false],
+  ['/pages/my/set', '设置', 'system', false, false],
+  ['/pages/my/password', '密码管理', 'system', false, false],
+  ['/pages/my/rule', '', 'system', false, false],
+  ['/pages/my/message', '消息中心', 'system', false, false],
+  ['/pages/acquisitionTools/order', '我的订单', 'system', false, false],
+  ['/pages/acquisitionTools/orderDetail', '订单详情', 'system', false, false],
+  ['/pages/acquisitionTools/codeRollOut', '激活码转出', 'system', false, false],
+  ['/pages/acquisitionTools/codeRecord', '激活码明细', 'system', false, false],
+  ['/pages/index/myTerminal', '我的设备', 'system', false, false],
+  ['/pages/index/notice', '系统公告', 'system', false, false],
+  ['/pages/index/myRank', '我的排位', 'custom', false, false],
+  ['/pages/index/myRankList', '0.6元奖金', 'custom', false, false],
+  ['/pages/index/myRankList6', '6元奖金', 'custom', false, false],
+  ['/pages/index/myAccount', '我的账户', 'custom', false, false],
+  ['/pages/index/visitingCard', '我的名片', 'system', false, false],
+  ['/pages/index/myTerminalDetail', '设备详情', 'system', false, false],
+  ['/pages/acquisitionTools/openvip', '开通服务商', 'system', false, false],
+  ['/pages/index/dealRecord', '交易记录', 'system', false, false],
+  ['/pages/index/cash', '转出', 'system', false, false],
+  ['/pages/index/billingDetail', '账单详情', 'system', false, false],
+  ['/pages/acquisitionTools/sharePoster', '推广分享', 'system', false, false],
+  ['/pages/index/iosImg', '请截屏保存图片', 'custom', false, true],
+]
+
+export const ROUTES: readonly RouteInfo[] = rows.map(([route, title, titleBar, pullDown, overscroll]) => ({
+  route,
+  title,
+  titleBar,
+  pullDown,
+  overscroll,
+}))
+
+const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
+
+export function routeInfo(route: string): RouteInfo | undefined {
+  return byRoute.get(route)
+}
+
+export const ENTRY_ROUTE = '/pages/start/start'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const HOME_ROUTE = '/pages/index/index'
+export const TOOLS_ROUTE = '/pages/acquisitionTools/acquisitionTools'
+export const MY_ROUTE = '/pages/my/my'
+export const REAL_NAME_ROUTE = '/pages/my/realName'
+
+export interface TabInfo {
+  text: string
+  route: string
+  /** Artwork keys (see core/assets). */
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  color: '#6B7374',
+  selectedColor: '#F7A106',
+  backgroundColor: '#FFFFFF',
+  heightPx: 50,
+  tabs: [
+    {
+      text: '首页',
+      route: HOME_ROUTE,
+      icon: 'static/menu_imgs/menu_1.png',
+      selectedIcon: 'static/menu_imgs/menu_1a.png',
+    },
+    {
+      text: '展业工具',
+      route: TOOLS_ROUTE,
+      icon: 'static/menu_imgs/menu_2.png',
+      selectedIcon: 'static/menu_imgs/menu_2a.png',
+    },
+    {
+      text: '我的',
+      route: MY_ROUTE,
+      icon: 'static/menu_imgs/menu_3.png',
+      selectedIcon: 'static/menu_imgs/menu_3a.png',
+    },
+  ] as readonly TabInfo[],
+} as const
+
+export function isTabRoute(route: string): boolean {
+  return TAB_BAR.tabs.some((t) => t.route === route)
+}
+
+/** Where the system back action leaves the app. */
+export function isExitPoint(route: string): boolean {
+  return route === ENTRY_ROUTE || isTabRoute(route)
+}
+
+export const WINDOW_DEFAULTS = {
+  title: 'Movalo',
+  titleColor: '#000000',
+  titleBackground: '#FFFFFF',
+  background: '#FFFFFF',
+} as const

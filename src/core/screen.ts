@@ -1,0 +1,232 @@
+// A screen is a model (state, lifecycle handlers, named operations) built by
+// a setup function from its context. The context is the model's only way to
+// the world, so a model runs in Node under fake timers.
+import { reactive } from 'vue'
+import type { Platform, SystemInfo, Timers, KeyValueStorage } from '../platform/types'
+import type { Api, ApiPost } from './api'
+import { createDialog, dialogDefaults, type Dialog, type DialogState, type ConfirmOptions } from './dialog'
+import type { GlobalData } from './globalData'
+import { createOverlay, overlayDefaults, type Overlay, type OverlayState } from './overlay'
+import { createPullDown, type PullDown, type PullDownState } from './pullDown'
+import { isRecord, num } from './read'
+import { LOGIN_ROUTE, REAL_NAME_ROUTE, routeInfo } from './registry'
+import { createSession, type Session, type UserInfo } from './session'
+import type { Settings } from './settings'
+import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
+
+/** Navigation as the stack (or a test fake) carries it out; urls are absolute routes with their query. */
+export interface Navigator {
+  open(url: string): void
+  redirect(url: string): void
+  relaunch(url: string): void
+  switchTab(url: string): void
+  back(delta?: number): void
+}
+
+/** Navigation as screens call it: a route may be relative to the screen and take a query record. */
+export interface ScreenNav {
+  open(url: string, query?: QueryInput): void
+  redirect(url: string, query?: QueryInput): void
+  relaunch(url: string, query?: QueryInput): void
+  switchTab(route: string): void
+  back(delta?: number): void
+}
+
+/** What every screen shares: one per app (or per test). */
+export interface AppServices {
+  platform: Platform
+  settings: Settings
+  api: Api
+  globalData: GlobalData
+  navigator: Navigator
+}
+
+/** Per-screen state the host draws around the view: title bar, indicator, overlay, dialog. */
+export interface ScreenFrame {
+  title: string
+  overlay: OverlayState
+  /** false for screens without an overlay, whose tips are never seen. */
+  overlayEnabled: boolean
+  dialog: DialogState
+  pullDown: PullDownState
+}
+
+export interface ScreenContext {
+  route: string
+  /** Reactive state record for the model. */
+  state<T extends object>(init: T): T
+  api: ApiPost
+  storage: KeyValueStorage
+  session: Session
+  globalData: GlobalData
+  nav: ScreenNav
+  timers: Timers
+  system: SystemInfo
+  platform: Platform
+  settings: Settings
+  overlay: Overlay
+  showTipLoad(code: number, text: string, ms?: number): void
+  showTip(code: number, text: string, ms?: number): void
+  /** The tip "请求失败", for failure handlers. */
+  failed(): void
+  /** Session expiry on code 3: tip, storage cleared, login relaunched after 1500 ms. */
+  expireSession(msg: string): void
+  /** Refreshes the stored user record from the server; `done` gets the new copy on code 0. */
+  refreshUser(done?: (user: UserInfo) => void): void
+  /** Opens `url` when a bank card is bound, else tips and opens the real-name screen. */
+  checkRealName(url: string, query?: QueryInput): void
+  confirm(opts: ConfirmOptions): Promise<boolean>
+  dialog: Dialog
+  pullDown: PullDown
+  /** Sets the title-bar text of this screen. */
+  setTitle(title: string): void
+  /** Runs `fn` when this screen unloads (timers that must stop with it). */
+  onUnload(fn: () => void): void
+  frame: ScreenFrame
+}
+
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onReady?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+}
+
+export type ScreenModel = ScreenHooks & { state?: object }
+
+export interface ScreenOptions {
+  /** false: this screen has no overlay (its tips are never seen). */
+  overlay?: boolean
+}
+
+export interface ScreenDef<M extends ScreenModel = ScreenModel> {
+  route: string
+  setup(ctx: ScreenContext): M
+  options: ScreenOptions
+}
+
+export function defineScreen<M extends ScreenModel>(
+  route: string,
+  setup: (ctx: ScreenContext) => M,
+  options: ScreenOptions = {},
+): ScreenDef<M> {
+  return { route, setup, options }
+}
+
+export const EXPIRE_MS = 1500
+
+export interface BuiltContext {
+  ctx: ScreenContext
+  frame: ScreenFrame
+  runUnload(): void
+}
+
+export function createContext(
+  services: AppServices,
+  route: string,
+  options: ScreenOptions = {},
+): BuiltContext {
+  const { platform, settings, api, globalData, navigator } = services
+  const timers = platform.timers
+  const frame = reactive<ScreenFrame>({
+    title: routeInfo(route)?.title ?? settings.appName,
+    overlay: overlayDefaults(),
+    overlayEnabled: options.overlay !== false,
+    dialog: dialogDefaults(),
+    pullDown: { active: false },
+  })
+  const overlay = createOverlay(frame.overlay, timers)
+  const dialog = createDialog(frame.dialog)
+  const pullDown = createPullDown(frame.pullDown, timers)
+  const session = createSession(platform.storage)
+  const unloaders: (() => void)[] = []
+
+  const target = (url: string, query?: QueryInput) => {
+    const loc = parseUrl(url, route)
+    return buildUrl(loc.route, { ...loc.query, ...(query ?? {}) })
+  }
+  const nav: ScreenNav = {
+    open: (url, q) => navigator.open(target(url, q)),
+    redirect: (url, q) => navigator.redirect(target(url, q)),
+    relaunch: (url, q) => navigator.relaunch(target(url, q)),
+    switchTab: (url) => navigator.switchTab(target(url)),
+    back: (delta = 1) => navigator.back(delta),
+  }
+
+  const ctx: ScreenContext = {
+    route,
+    state: (init) => reactive(init) as never,
+    api: api.apiPost,
+    storage: platform.storage,
+    session,
+    globalData,
+    nav,
+    timers,
+    system: platform.system,
+    platform,
+    settings,
+    overlay,
+    showTipLoad: overlay.showTipLoad,
+    showTip: overlay.showTip,
+    failed: () => overlay.showTipLoad(1, '请求失败', 1500),
+    expireSession(msg) {
+      overlay.showTipLoad(1, msg, 1500)
+      session.clear()
+      timers.setTimeout(() => navigator.relaunch(LOGIN_ROUTE), EXPIRE_MS)
+    },
+    refreshUser(done) {
+      api.apiPost(
+        '/swoft/api/user/getUserInfo',
+        session.telBody(),
+        session.header(),
+        (res) => {
+          if (res.code === 3) return ctx.expireSession(res.msg)
+          if (res.code === 0) {
+            // A malformed record is not stored: the session would lose its tel and id.
+            if (!isRecord(res.data)) return ctx.failed()
+            session.saveUser(res.data)
+            done?.(session.user())
+            return
+          }
+          overlay.showTipLoad(1, res.msg, 1500)
+        },
+        () => ctx.failed(),
+      )
+    },
+    checkRealName(url, query) {
+      if (num(session.user().bankCardId) === 0) {
+        overlay.showTipLoad(1, '请先实名认证', 1500)
+        timers.setTimeout(() => nav.open(REAL_NAME_ROUTE), 1500)
+        return
+      }
+      nav.open(url, query)
+    },
+    confirm: dialog.confirm,
+    dialog,
+    pullDown,
+    setTitle(title) {
+      frame.title = title
+    },
+    onUnload(fn) {
+      unloaders.push(fn)
+    },
+    frame,
+  }
+
+  return {
+    ctx,
+    frame,
+    runUnload() {
+      for (const fn of unloaders.splice(0)) {
+        try {
+          fn()
+        } catch (err) {
+          console.error('[screen] unload hook failed', err)
+        }
+      }
+    },
+  }
+}

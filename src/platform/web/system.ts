@@ -1,0 +1,36 @@
+import type { Rect, SystemInfo } from '../types'
+
+export function platformFromAgent(ua: string): string {
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+export function webSystem(versionName: string): SystemInfo {
+  return {
+    windowHeight: () => window.innerHeight,
+    windowWidth: () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+    async rect(selector) {
+      // Prefer the screen on top: lower screens stay in the page, hidden.
+      let el: Element | null
+      try {
+        el = document.querySelector(`[data-screen-top] ${selector}`) ?? document.querySelector(selector)
+      } catch {
+        return null
+      }
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      const out: Rect = {
+        top: r.top,
+        left: r.left,
+        width: r.width,
+        height: r.height,
+        bottom: r.bottom,
+        right: r.right,
+      }
+      return out
+    },
+    platform: () => platformFromAgent(navigator.userAgent),
+    versionName: () => versionName,
+  }
+}
