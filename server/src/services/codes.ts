@@ -1,0 +1,119 @@
+// Activation codes: a ledger per holder, with the balance after every movement.
+// One code opens one service provider; transfers follow the rules below.
+import type { Db } from '../db'
+import { refuse } from '../lib/refusal'
+
+export const CODE_BOUGHT = 1
+export const CODE_RECEIVED = 2
+export const CODE_SENT = -1
+export const CODE_USED = -2
+
+/** The most codes one transfer to a service provider may carry. */
+export const MAX_CODES_PER_TRANSFER = 240
+
+export const codeKindName: Record<number, string> = {
+  [CODE_BOUGHT]: '采购',
+  [CODE_RECEIVED]: '转入',
+  [CODE_SENT]: '转出',
+  [CODE_USED]: '激活',
+}
+
+/** Codes a user holds now. */
+export function codeBalance(db: Db, userId: number): number {
+  const row = db
+    .prepare('SELECT stock FROM code_movements WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    .get(userId) as { stock: number } | undefined
+  return row?.stock ?? 0
+}
+
+function move(
+  db: Db,
+  userId: number,
+  kind: number,
+  num: number,
+  otherId: number | null,
+  now: number,
+): number {
+  const sign = kind > 0 ? 1 : -1
+  const stock = codeBalance(db, userId) + sign * num
+  if (stock < 0) refuse('激活码数量不足')
+  db.prepare(
+    'INSERT INTO code_movements (user_id, kind, num, stock, other_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, kind, num, stock, otherId, now)
+  return stock
+}
+
+/** Credit codes bought (a package, the back office). Returns the new balance. */
+export function addBoughtCodes(db: Db, args: { userId: number; num: number; now: number }): number {
+  if (!Number.isSafeInteger(args.num) || args.num < 1) throw new Error(`bad code count ${args.num}`)
+  return db.transaction(() => move(db, args.userId, CODE_BOUGHT, args.num, null, args.now))()
+}
+
+export interface CodeTotals {
+  total: number
+  used: number
+  sent: number
+  remaining: number
+}
+
+/** Everything taken in (bought or received), used, sent on, and what is left. */
+export function codeTotals(db: Db, userId: number): CodeTotals {
+  const row = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN kind > 0 THEN num END), 0) AS total,
+         COALESCE(SUM(CASE WHEN kind = ${CODE_USED} THEN num END), 0) AS used,
+         COALESCE(SUM(CASE WHEN kind = ${CODE_SENT} THEN num END), 0) AS sent
+       FROM code_movements WHERE user_id = ?`,
+    )
+    .get(userId) as { total: number; used: number; sent: number }
+  return { ...row, remaining: codeBalance(db, userId) }
+}
+
+/**
+ * Hand codes from one user to another, in one transaction. A user who is not a
+ * service provider may receive one code and hold at most one; a service provider
+ * up to 240 at a time; never more than the sender holds.
+ */
+export function transferCodes(
+  db: Db,
+  args: { fromId: number; toId: number; num: number; now: number },
+): number {
+  return db.transaction(() => {
+    const { fromId, toId, num, now } = args
+    if (toId === fromId) refuse('不能转给自己')
+    const to = db.prepare('SELECT id, agent_level FROM users WHERE id = ?').get(toId) as
+      { id: number; agent_level: number } | undefined
+    if (!to) refuse('转出对象不存在')
+    if (num < 1) refuse('转出数量必须大于0')
+    const held = codeBalance(db, fromId)
+    if (to.agent_level < 1) {
+      if (num > 1) refuse('非服务商最多转出1个激活码')
+      if (codeBalance(db, toId) >= 1) refuse('该用户已有激活码，无需再转')
+    } else if (num > MAX_CODES_PER_TRANSFER) refuse(`转出数量最大为${MAX_CODES_PER_TRANSFER}`)
+    if (num > held) refuse(held > 0 ? `转出数量最大为${held}` : '暂无可转出的激活码')
+    move(db, fromId, CODE_SENT, num, toId, now)
+    move(db, toId, CODE_RECEIVED, num, fromId, now)
+    return held - num
+  })()
+}
+
+/**
+ * Open a service provider with the user's own activation code: the user must not
+ * be one yet, `code` must be the user's code and the user must hold a code, which
+ * is spent. The user becomes an ordinary service provider of level 1. Once only.
+ */
+export function openWithCode(db: Db, args: { userId: number; code: string; now: number }): void {
+  db.transaction(() => {
+    const u = db.prepare('SELECT agent_level, user_code FROM users WHERE id = ?').get(args.userId) as
+      { agent_level: number; user_code: string } | undefined
+    if (!u) refuse('用户不存在')
+    if (u.agent_level > 0) refuse('您已经是服务商，无需再开通')
+    if (!u.user_code || args.code !== u.user_code) refuse('激活码不正确')
+    if (codeBalance(db, args.userId) < 1) refuse('暂无可用的激活码，请先获取激活码')
+    move(db, args.userId, CODE_USED, 1, null, args.now)
+    db.prepare('UPDATE users SET agent_level = 1, agent_type = 0 WHERE id = ? AND agent_level = 0').run(
+      args.userId,
+    )
+  })()
+}
