@@ -230,3 +230,6 @@ export function createContext(
     },
   }
 }
+
+/** The model type of a screen definition, for its view's `model` prop. */
+export type ModelOf<D> = D extends ScreenDef<infer M> ? M : never

@@ -1,0 +1,12 @@
+// Shared view components. They fetch nothing: they show state from a screen
+// model and report taps to it.
+export { default as Pic } from './Pic.vue'
+export { default as TipOverlay } from './TipOverlay.vue'
+export { default as ConfirmDialog } from './ConfirmDialog.vue'
+export { default as EmptyView } from './EmptyView.vue'
+export { default as ListFooter } from './ListFooter.vue'
+export { default as TipLine } from './TipLine.vue'
+export { default as CodeButton } from './CodeButton.vue'
+export { default as PagedScroll } from './PagedScroll.vue'
+export { default as PageFrame } from './PageFrame.vue'
+export { rpx } from './units'
