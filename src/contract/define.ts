@@ -2,7 +2,7 @@
 // and the stand-in server (which validates every request body against it).
 // The app must import this folder with `import type` only, so zod never
 // reaches the phone's bundle.
-import type { z } from 'zod'
+import { z } from 'zod'
 
 export type Access = 'public' | 'signed'
 
@@ -11,10 +11,11 @@ export interface EndpointDef<
   Q extends z.ZodObject = z.ZodObject,
   D extends z.ZodType = z.ZodType,
   E extends z.ZodObject | undefined = z.ZodObject | undefined,
+  A extends Access = Access,
 > {
   /** Full path, always beginning with /swoft/api/. */
   path: P
-  access: Access
+  access: A
   /** Request body; the shape's keys are listed in the order the app sends them. */
   request: Q
   /** Shape of the envelope's `data` on code 0. */
@@ -28,13 +29,107 @@ export function endpoint<
   Q extends z.ZodObject,
   D extends z.ZodType,
   E extends z.ZodObject | undefined = undefined,
->(def: { path: P; access: Access; request: Q; data: D; extra?: E }): EndpointDef<P, Q, D, E> {
+  const A extends Access = Access,
+>(def: { path: P; access: A; request: Q; data: D; extra?: E }): EndpointDef<P, Q, D, E, A> {
   return def
 }
 
 /** The request body as the app builds it (numbers may travel as texts). */
 export type RequestOf<T extends EndpointDef> = z.input<T['request']>
+/** The request body after validation, as the server's handlers see it. */
+export type BodyOf<T extends EndpointDef> = z.output<T['request']>
 /** The payload of a successful answer, as the server means it. */
 export type DataOf<T extends EndpointDef> = z.output<T['data']>
 /** Extra top-level fields of a successful answer. */
 export type ExtraOf<T extends EndpointDef> = T['extra'] extends z.ZodObject ? z.output<T['extra']> : object
+
+// ---------------------------------------------------------------------------
+// Request field builders. Every field carries a Chinese message, since the
+// server answers a failed validation with it as `msg`. Screens hold numbers
+// as texts at times, so number fields accept both forms.
+
+const toNumber = (v: unknown): unknown => {
+  if (typeof v === 'string') {
+    const t = v.trim()
+    if (t === '' || !/^-?\d+(\.\d+)?$/.test(t)) return v
+    return Number(t)
+  }
+  return v
+}
+
+export const f = {
+  /** A mainland mobile number: 11 digits starting with 1. */
+  tel(label = '手机号码') {
+    return z
+      .string({ error: `请输入${label}` })
+      .trim()
+      .min(1, { error: `请输入${label}` })
+      .regex(/^1\d{10}$/, { error: `${label}格式不正确` })
+  },
+  /** The signed-in agent's own number, first field of signed-in bodies. */
+  userTel() {
+    return z
+      .string({ error: '缺少登录账号，请重新登录' })
+      .trim()
+      .regex(/^1\d{10}$/, { error: '登录账号格式不正确' })
+  },
+  /** A text of bounded length (trimmed). */
+  text(label: string, opts: { min?: number; max?: number } = {}) {
+    const { min = 1, max = 200 } = opts
+    let s = z.string({ error: `请输入${label}` }).trim()
+    if (min > 0) s = s.min(min, { error: min === 1 ? `请输入${label}` : `${label}至少${min}个字符` })
+    return s.max(max, { error: `${label}不能超过${max}个字符` })
+  },
+  /** A text kept exactly as sent (passwords). */
+  secret(label: string, opts: { min?: number; max?: number } = {}) {
+    const { min = 1, max = 64 } = opts
+    return z
+      .string({ error: `请输入${label}` })
+      .min(min, { error: min === 1 ? `请输入${label}` : `${label}长度不足` })
+      .max(max, { error: `${label}过长` })
+  },
+  /** An integer, as a number or a text of digits. */
+  int(label: string, opts: { min?: number; max?: number } = {}) {
+    const { min = -2147483648, max = 2147483647 } = opts
+    return z.preprocess(
+      toNumber,
+      z
+        .number({ error: `${label}格式不正确` })
+        .int({ error: `${label}格式不正确` })
+        .min(min, { error: `${label}超出范围` })
+        .max(max, { error: `${label}超出范围` }),
+    )
+  },
+  /** A record id: a positive integer. */
+  id(label = '编号') {
+    return f.int(label, { min: 1 })
+  },
+  /** The page of a paged list, counted from 1. */
+  page() {
+    return f.int('页码', { min: 1, max: 100000 })
+  },
+  /** A decimal amount as sent (number or text); the handler converts it exactly. */
+  decimal(label: string) {
+    return z.preprocess(
+      (v) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : v),
+      z
+        .string({ error: `请输入${label}` })
+        .min(1, { error: `请输入${label}` })
+        .regex(/^-?\d+(\.\d+)?$/, { error: `${label}格式不正确` }),
+    )
+  },
+  /** One of a fixed set of values (numbers may come as texts). */
+  oneOf<const T extends readonly (string | number)[]>(label: string, values: T) {
+    return z.preprocess(
+      (v) => (typeof values[0] === 'number' ? toNumber(v) : v),
+      z.custom<T[number]>((v) => (values as readonly unknown[]).includes(v), { error: `${label}不正确` }),
+    )
+  },
+  /** A month written as four-digit year, "-", two-digit month. */
+  month(label = '月份') {
+    return z
+      .string({ error: `请选择${label}` })
+      .trim()
+      .regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: `${label}格式不正确` })
+  },
+}

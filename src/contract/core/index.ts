@@ -1,4 +1,6 @@
 // Endpoints of sign-in, home, money and profile.
 import type { EndpointDef } from '../define'
+import { authEndpoints } from './auth'
+import { userEndpoints } from './user'
 
-export const coreEndpoints = {} satisfies Record<string, EndpointDef>
+export const coreEndpoints = { ...authEndpoints, ...userEndpoints } satisfies Record<string, EndpointDef>

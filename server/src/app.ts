@@ -1,0 +1,100 @@
+// buildApp: the stand-in server as a Fastify instance, for tests (app.inject)
+// and for main.ts.
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { applySchema, getMeta, openDatabase } from './db'
+import { runSeed, type SeedStep } from './db/seed'
+import { defaultSettings, type Settings } from './settings'
+import { SmsService } from './services/sms'
+import { RateLimiter } from './services/limits'
+import { FileStore } from './services/files'
+import { registerRoutes } from './route'
+import { routeModules } from './routes'
+import { httpPlugin } from './plugins/http'
+import { cdnPlugin } from './plugins/cdn'
+import { devPlugin } from './plugins/dev'
+import { staticPlugin } from './plugins/static'
+import { uploadPlugin } from './plugins/upload'
+import type { World } from './world'
+
+export interface BuildOptions {
+  /** Settings over the defaults (server/src/settings.ts). */
+  settings?: Partial<Settings>
+  /** Shortcut for settings.dbPath; ':memory:' for a throw-away database. */
+  dbPath?: string
+  /** Seed a new database with the demo world (default true). */
+  seed?: boolean
+  /** Seed steps to run instead of all of them (tests of one step). */
+  seedSteps?: SeedStep[]
+  /** Start again from an empty database (and seed it). */
+  fresh?: boolean
+  /** The clock, in ms since the epoch (default Date.now). */
+  now?: () => number
+  /** Fastify's logger option (default: off). */
+  logger?: boolean | Record<string, unknown>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    world: World
+  }
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = defaultSettings({
+    ...options.settings,
+    ...(options.dbPath ? { dbPath: options.dbPath } : {}),
+  })
+  const now = options.now ?? Date.now
+  const db = openDatabase(settings.dbPath, { fresh: options.fresh })
+  applySchema(db)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+    requestIdHeader: false,
+    genReqId: (() => {
+      let n = 0
+      return () => `r${Date.now().toString(36)}-${(++n).toString(36)}`
+    })(),
+  })
+  const files = new FileStore(settings.filesDir)
+  const world: World = {
+    db,
+    settings,
+    now,
+    sms: new SmsService(db, settings, now),
+    limits: new RateLimiter(now),
+    files,
+    log: app.log,
+    userFields: routeModules.flatMap((m) => (m.userFields ? [m.userFields] : [])),
+  }
+  app.decorate('world', world)
+  app.addHook('onClose', async () => db.close())
+
+  if (options.seed !== false && !getMeta(db, 'seeded_at')) {
+    try {
+      await runSeed(db, { settings, now: now(), files, steps: options.seedSteps })
+    } catch (err) {
+      // A half-built world would be kept and never seeded again: drop it.
+      db.close()
+      if (settings.dbPath !== ':memory:')
+        for (const f of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + f, { force: true })
+      throw err
+    }
+  }
+
+  httpPlugin(app)
+  registerRoutes(
+    app,
+    world,
+    routeModules.flatMap((m) => m.routes),
+  )
+  cdnPlugin(app, world)
+  await uploadPlugin(app, world)
+  devPlugin(app, world)
+  await staticPlugin(app, settings.distDir)
+  await app.ready()
+  return app
+}

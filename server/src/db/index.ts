@@ -1,0 +1,56 @@
+// The SQLite layer: open a database and lay out the schema modules in order.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { schemaModules } from './schema'
+
+export type Db = Database.Database
+
+/** One part of the schema. `sql` is idempotent (CREATE ... IF NOT EXISTS); later changes go in `migrations`. */
+export interface SchemaModule {
+  name: string
+  sql: string
+  /** Applied once each, in order, and recorded by id. */
+  migrations?: { id: string; sql: string }[]
+}
+
+export function openDatabase(file: string, opts: { fresh?: boolean } = {}): Db {
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    if (opts.fresh) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true })
+  }
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+export function applySchema(db: Db, modules: SchemaModule[] = schemaModules): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)
+    ;CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`)
+  const done = db.prepare('SELECT 1 FROM _migrations WHERE id = ?')
+  const mark = db.prepare('INSERT INTO _migrations (id, applied_at) VALUES (?, ?)')
+  db.transaction(() => {
+    for (const m of modules) {
+      if (m.sql.trim()) db.exec(m.sql)
+      for (const mig of m.migrations ?? []) {
+        const id = `${m.name}:${mig.id}`
+        if (done.get(id)) continue
+        db.exec(mig.sql)
+        mark.run(id, Date.now())
+      }
+    }
+  })()
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}

@@ -1,0 +1,63 @@
+// The file CDN: /cdn/<key>, with "?imageView2/2/w/N" answered by a copy N pixels wide.
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import type { World } from '../world'
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  apk: 'application/vnd.android.package-archive',
+  txt: 'text/plain; charset=utf-8',
+}
+const SCALABLE = new Set(['png', 'jpg', 'jpeg', 'webp', 'gif'])
+const MAX_WIDTH = 3000
+
+/** The width asked for by an imageView2 mode-2 query, or null for none. */
+export function imageViewWidth(query: string): number | null {
+  const m = /(?:^|&)imageView2\/2\/w\/(\d{1,5})(?:\/|&|$)/.exec(query)
+  if (!m) return null
+  const w = Number(m[1])
+  return w >= 1 ? Math.min(w, MAX_WIDTH) : null
+}
+
+export function cdnPlugin(app: FastifyInstance, world: World): void {
+  const cache = new Map<string, Buffer>()
+  app.get('/cdn/*', async (req, reply) => {
+    const [rawPath, query = ''] = req.url.slice('/cdn/'.length).split('?', 2)
+    let key: string
+    try {
+      key = decodeURIComponent(rawPath)
+    } catch {
+      return reply.code(400).send({ error: 'bad address' })
+    }
+    const file = world.files.read(key)
+    if (!file) return reply.code(404).send({ error: 'not found' })
+    const ext = key.split('.').pop()!.toLowerCase()
+    const type = TYPES[ext] ?? 'application/octet-stream'
+    reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff')
+    if (ext === 'svg')
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    const width = SCALABLE.has(ext) ? imageViewWidth(query) : null
+    if (width === null) return reply.type(type).send(file)
+    const cacheKey = `${key}@${width}:${file.length}`
+    let out = cache.get(cacheKey)
+    if (!out) {
+      try {
+        out = await sharp(file, { animated: ext === 'gif' })
+          .resize({ width })
+          .toFormat(ext === 'jpg' ? 'jpeg' : (ext as 'png'))
+          .toBuffer()
+      } catch {
+        // not a picture after all: hand it out as stored
+        return reply.type(type).send(file)
+      }
+      if (cache.size > 200) cache.delete(cache.keys().next().value!)
+      cache.set(cacheKey, out)
+    }
+    return reply.type(type).send(out)
+  })
+}

@@ -1,0 +1,6 @@
+// Endpoints of the pos group.
+import type { RouteModule } from '.'
+
+export const posRoutes: RouteModule = {
+  routes: [],
+}

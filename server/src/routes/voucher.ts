@@ -1,0 +1,6 @@
+// Endpoints of the voucher group.
+import type { RouteModule } from '.'
+
+export const voucherRoutes: RouteModule = {
+  routes: [],
+}

@@ -1,0 +1,62 @@
+// Accounts: the password rule, the login throttle, and signing a user in.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db'
+import { refuse } from '../lib/refusal'
+import { createSession, type UserRow } from './sessions'
+import { userRecord, type UserInfo } from './userRecord'
+import type { World } from '../world'
+
+export const PASSWORD_RULE = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{8,16}$/
+
+/** The rule of registration, reset and change, with the app's own messages. */
+export function checkNewPassword(password: string, confirm: string, label = '密码'): void {
+  if (password.length < 8 || password.length > 16) refuse(`${label}长度为8-16位`)
+  if (!PASSWORD_RULE.test(password)) refuse(`${label}由字母加数字组成`)
+  if (password !== confirm) refuse(label === '密码' ? '确认密码与密码不一致' : '确认密码与新密码不一致')
+}
+
+export function userByTel(db: Db, tel: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
+}
+
+/** Refuse a number that failed too often lately. */
+export function checkLoginLock(world: World, tel: string): void {
+  const { maxFailures, windowMs, lockMs } = world.settings.login
+  const t = world.now()
+  const recent = world.db
+    .prepare('SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC')
+    .all(tel, t - Math.max(windowMs, lockMs)) as { at: number }[]
+  // Locked when the last `maxFailures` failures fall within one window and the newest is under lockMs old.
+  if (recent.length >= maxFailures) {
+    const newest = recent[0].at
+    const oldestOfRun = recent[maxFailures - 1].at
+    if (newest - oldestOfRun <= windowMs && t - newest < lockMs) {
+      const minutes = Math.ceil((lockMs - (t - newest)) / 60000)
+      refuse(`密码错误次数过多，请${minutes}分钟后再试`)
+    }
+  }
+}
+
+export function recordLoginFailure(world: World, tel: string): void {
+  world.db.prepare('INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, world.now())
+}
+
+export function clearLoginFailures(world: World, tel: string): void {
+  world.db.prepare('DELETE FROM login_failures WHERE tel = ?').run(tel)
+}
+
+/** A new session for the user, answered as login answers it. */
+export function signIn(world: World, user: UserRow): { userInfo: UserInfo; token: string } {
+  const token = createSession(world.db, user.id, world.now(), world.settings.sessionTtlMs)
+  return { userInfo: userRecord(world, user), token }
+}
+
+const INVITE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A fresh invitation code of eight characters. */
+export function newInviteCode(db: Db): string {
+  for (;;) {
+    const code = Array.from({ length: 8 }, () => INVITE_CHARS[randomInt(INVITE_CHARS.length)]).join('')
+    if (!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
+  }
+}

@@ -1,0 +1,55 @@
+// Session tokens: 256 random bits, handed out once, stored only as a SHA-256 hash.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db'
+
+export interface UserRow {
+  id: number
+  tel: string
+  password_hash: string | null
+  name: string
+  idcard: string
+  bank_card_id: number
+  agent_level: number
+  agent_type: number
+  province_code: string
+  city_code: string
+  county_code: string
+  money: number
+  invite_code: string
+  pid: number
+  user_code: string
+  deal_flow: number
+  created_at: number
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now + ttlMs,
+  )
+  return token
+}
+
+/** The user a token names, or null when it is missing, unknown or expired. */
+export function sessionUser(db: Db, token: unknown, now: number): UserRow | null {
+  if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(hashToken(token), now) as UserRow | undefined
+  return row ?? null
+}
+
+/** End every session of a user except, optionally, the one in use. */
+export function endSessions(db: Db, userId: number, keepToken?: string): void {
+  if (keepToken)
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken))
+  else db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}

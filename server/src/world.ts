@@ -1,0 +1,21 @@
+// What every handler and service shares: the database, settings, clock and services.
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from './db'
+import type { Settings } from './settings'
+import type { SmsService } from './services/sms'
+import type { RateLimiter } from './services/limits'
+import type { FileStore } from './services/files'
+import type { UserRow } from './services/sessions'
+
+export interface World {
+  db: Db
+  settings: Settings
+  /** The clock (ms since the epoch); tests inject their own. */
+  now: () => number
+  sms: SmsService
+  limits: RateLimiter
+  files: FileStore
+  log: FastifyBaseLogger
+  /** Contributions of the route modules to the user record. */
+  userFields: ((db: Db, user: UserRow) => Record<string, unknown>)[]
+}

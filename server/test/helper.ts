@@ -1,0 +1,94 @@
+// Test helper: a fresh in-memory app with the seed, and small request helpers.
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../src/app'
+import { testScrypt, type Settings } from '../src/settings'
+import type { SmsPurpose } from '../src/services/sms'
+import type { Envelope } from '../src/route'
+import { TEL } from '../src/db/seed/core'
+
+export { TEL }
+export const DEMO_PASSWORD = 'demo1234'
+
+/** Pictures of the seed are the same in every test run, so all test apps share one folder. */
+export const TEST_FILES_DIR = path.join(os.tmpdir(), 'movalo-test-cdn')
+
+export interface TestClock {
+  now: () => number
+  /** Move the clock on by `ms`. */
+  advance(ms: number): void
+  set(ms: number): void
+}
+
+export function testClock(start = Date.UTC(2026, 11, 15, 2, 0, 0)): TestClock {
+  let t = start
+  return { now: () => t, advance: (ms) => void (t += ms), set: (ms) => void (t = ms) }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  clock: TestClock
+  /** POST a JSON body; the answer's envelope. */
+  post(path: string, body?: unknown, token?: string): Promise<Envelope>
+  /** Sign a seeded (or registered) user in with the demo password; the token. */
+  login(tel?: string, password?: string): Promise<string>
+  /** login() plus the user record. */
+  session(tel?: string): Promise<{ token: string; user: Record<string, any> }>
+  /** The newest SMS code sent to a number. */
+  smsCode(tel: string, purpose?: SmsPurpose): string | undefined
+  /** Everything the SMS outbox holds. */
+  outbox(): { tel: string; purpose: string; code: string; text: string; at: number }[]
+  close(): Promise<void>
+}
+
+export async function testApp(
+  opts: { seed?: boolean; settings?: Partial<Settings>; clock?: TestClock } & Omit<BuildOptions, 'now'> = {},
+): Promise<TestApp> {
+  const clock = opts.clock ?? testClock()
+  const app = await buildApp({
+    ...opts,
+    dbPath: ':memory:',
+    now: clock.now,
+    settings: {
+      scrypt: testScrypt,
+      filesDir: TEST_FILES_DIR,
+      smsOutboxPath: null,
+      distDir: null,
+      storage: {
+        accessKey: 'test-ak',
+        secretKey: 'test-sk',
+        bucket: 'movalo',
+        tokenTtlSec: 600,
+        maxUploadBytes: 1 << 20,
+      },
+      ...opts.settings,
+    },
+  })
+  const post = async (url: string, body: unknown = {}, token?: string): Promise<Envelope> => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      payload: body as object,
+      headers: token === undefined ? {} : { token },
+    })
+    if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body}`)
+    return res.json() as Envelope
+  }
+  const session = async (tel: string = TEL.provider, password = DEMO_PASSWORD) => {
+    const res = await post('/swoft/api/login', { tel, password })
+    if (res.code !== 0) throw new Error(`login ${tel}: ${res.msg}`)
+    const data = res.data as { token: string; userInfo: Record<string, any> }
+    return { token: data.token, user: data.userInfo }
+  }
+  return {
+    app,
+    clock,
+    post,
+    session,
+    login: async (tel, password) => (await session(tel, password)).token,
+    smsCode: (tel, purpose) => app.world.sms.lastCode(tel, purpose),
+    outbox: () => app.world.sms.outbox(),
+    close: () => app.close(),
+  }
+}
