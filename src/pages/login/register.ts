@@ -1,0 +1,178 @@
+// Registration in two steps: number, SMS code, invitation code and the
+// agreement (checked by the server), then password and region.
+import { checkForm, codeButton, defineScreen, ruleGroups, HOME_ROUTE } from '../../core'
+import { acceptSignIn, NEW_PASSWORD_RULES, pidOf, toggled, type InputType } from './_signIn'
+
+export const REGISTER_STEP1_RULES = [
+  ...ruleGroups.phone('tel', '请输入手机号码', '手机号码格式不正确'),
+  ...ruleGroups.smsCode('verificationCode', '请输入短信验证码', '短信验证码长度为6位'),
+  ...ruleGroups.inviteCode('inviteCode', '请输入邀请码', '邀请码长度为8位'),
+]
+export const REGISTER_STEP2_RULES = NEW_PASSWORD_RULES
+
+export const AREA_PLACEHOLDER = '请选择所在地区'
+export const AGREEMENT_ROUTE = '/pages/my/rule?type=1'
+
+/** One chosen column of the region picker. */
+export interface AreaOption {
+  text?: unknown
+  value?: unknown
+}
+
+export interface RegisterForm {
+  tel: string
+  verificationCode: string
+  inviteCode: string
+  pid?: number | string
+  password?: string
+  confirmPassword?: string
+  province?: number
+  city?: number
+  county?: number
+}
+
+export default defineScreen('/pages/login/register', (ctx) => {
+  const state = ctx.state({
+    tip: '',
+    windowHeight: 0,
+    tel: '',
+    verificationCode: '',
+    inviteCode: '',
+    password: '',
+    confirmPassword: '',
+    val: false,
+    formData: {} as Partial<RegisterForm>,
+    current: 0,
+    type1: 'password' as InputType,
+    type2: 'password' as InputType,
+    showPicker: false,
+    area: AREA_PLACEHOLDER,
+    province: 0,
+    city: 0,
+    county: 0,
+  })
+  const code = codeButton(ctx, state, { purpose: 'register', emptyMsg: '请输入手机号码' })
+  // Set while a call is on its way; `accepted` once step 1 passed for good.
+  let busy = false
+  let accepted = false
+
+  return {
+    state,
+    code: code.state,
+    onReady() {
+      state.windowHeight = ctx.system.windowHeight()
+    },
+    getCode() {
+      code.getCode(state.tel)
+    },
+    changeType(which: number) {
+      if (which === 1) state.type1 = toggled(state.type1)
+      if (which === 2) state.type2 = toggled(state.type2)
+    },
+    toggleAgreement() {
+      state.val = !state.val
+    },
+    openAgreement() {
+      ctx.nav.open(AGREEMENT_ROUTE)
+    },
+    back() {
+      ctx.nav.back()
+    },
+    openPicker() {
+      state.showPicker = true
+    },
+    closePicker() {
+      state.showPicker = false
+    },
+    /** The picker's confirmation: three columns, province to county. */
+    confirmArea(options: readonly (AreaOption | undefined)[]) {
+      state.showPicker = false
+      const picked = [0, 1, 2].map((i) => options?.[i])
+      const codes = picked.map((o) => Number(o?.value))
+      const names = picked.map((o) => (typeof o?.text === 'string' ? o.text : ''))
+      if (codes.some((c) => !Number.isInteger(c) || c <= 0) || names.some((n) => n === '')) return
+      ;[state.province, state.city, state.county] = codes
+      state.area = names.join(' ')
+    },
+    /** Step 1, "下一步". */
+    next() {
+      if (busy || accepted) return
+      const values = {
+        tel: state.tel,
+        verificationCode: state.verificationCode,
+        inviteCode: state.inviteCode,
+      }
+      if (!checkForm(state, values, REGISTER_STEP1_RULES)) return
+      if (!state.val) {
+        state.tip = '请阅读并确认《用户注册协议》'
+        return
+      }
+      busy = true
+      ctx.overlay.loading()
+      ctx.api(
+        '/swoft/api/checkRegister',
+        values,
+        {},
+        (res) => {
+          busy = false
+          if (res.code !== 0) {
+            ctx.overlay.hide()
+            state.tip = res.msg
+            return
+          }
+          accepted = true
+          ctx.showTip(0, res.msg, 1500)
+          state.formData = { ...values, pid: pidOf(res.data) }
+          ctx.timers.setTimeout(() => {
+            state.current = 1
+          }, 1500)
+        },
+        () => {
+          busy = false
+          ctx.showTip(1, '请求失败', 1500)
+        },
+      )
+    },
+    /** Step 2, "注册". */
+    register() {
+      if (busy || !accepted) return
+      const f = state.formData
+      // Field order as the server takes it.
+      const body: RegisterForm = {
+        tel: f.tel ?? '',
+        verificationCode: f.verificationCode ?? '',
+        inviteCode: f.inviteCode ?? '',
+        pid: f.pid,
+        password: state.password,
+        confirmPassword: state.confirmPassword,
+        province: state.province,
+        city: state.city,
+        county: state.county,
+      }
+      state.formData = body
+      if (!checkForm(state, { ...body }, REGISTER_STEP2_RULES)) return
+      if (!body.province || !body.city || !body.county) {
+        state.tip = '请选择所在地区'
+        return
+      }
+      busy = true
+      ctx.overlay.loading()
+      ctx.api(
+        '/swoft/api/register',
+        { ...body },
+        {},
+        (res) => {
+          if (res.code === 0 && acceptSignIn(ctx, res, HOME_ROUTE, 1500)) return
+          busy = false
+          if (res.code === 0) return
+          ctx.overlay.hide()
+          state.tip = res.msg
+        },
+        () => {
+          busy = false
+          ctx.showTip(1, '请求失败', 1500)
+        },
+      )
+    },
+  }
+})

@@ -1,0 +1,124 @@
+// The entry screen: the guide (until once left with its button) or the
+// timed advertisement, then on to the login screen or the home tab.
+import {
+  defineScreen,
+  imageUrl,
+  isRecord,
+  num,
+  record,
+  records,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  KEY_START_IMG,
+} from '../../core'
+import type { TimerId } from '../../platform/types'
+
+export interface GuideItem {
+  path: string
+  /** The picture as requested from the file CDN. */
+  src: string
+}
+
+export default defineScreen('/pages/start/start', (ctx) => {
+  const state = ctx.state({
+    windowHeight: 0,
+    swiperItems: [] as GuideItem[],
+    show: false,
+    show2: false,
+    screenImgUrl: null as string | null,
+    screenImgSrc: '',
+    screenTime: 0,
+    timeout: null as TimerId | null,
+  })
+  let gone = false
+
+  const stopCountdown = () => {
+    ctx.timers.clearInterval(state.timeout)
+    state.timeout = null
+  }
+
+  /** Every way out of the screen goes on here, and only once. */
+  const goOn = () => {
+    if (gone) return
+    gone = true
+    stopCountdown()
+    state.show = false
+    state.show2 = false
+    ctx.nav.relaunch(ctx.session.signedIn() ? HOME_ROUTE : LOGIN_ROUTE)
+  }
+
+  const guideSeen = () => {
+    const v = ctx.storage.get(KEY_START_IMG)
+    return v === 1 || v === '1'
+  }
+
+  const model = {
+    state,
+    onLoad() {
+      model.getStartImg()
+    },
+    onReady() {
+      state.windowHeight = ctx.system.windowHeight()
+    },
+    onUnload() {
+      stopCountdown()
+    },
+    getStartImg() {
+      ctx.api(
+        '/swoft/api/config/getStartImg',
+        {},
+        {},
+        (res) => {
+          // A refusal would leave the agent on a blank screen: go on as if nothing were to be shown.
+          if (res.code !== 0 || !isRecord(res.data)) return goOn()
+          const data = record(res.data)
+          state.swiperItems = records(data.imglist)
+            .map((it) => (typeof it.path === 'string' ? it.path.trim() : ''))
+            .filter((p) => p !== '')
+            .map((path) => ({ path, src: imageUrl(path, 750) }))
+          const url = typeof data.screenImgUrl === 'string' ? data.screenImgUrl.trim() : ''
+          state.screenImgUrl = url === '' ? null : url
+          state.screenImgSrc = imageUrl(url, 750)
+          state.screenTime = Math.max(0, Math.trunc(num(data.screenTime)))
+
+          if (state.swiperItems.length > 0 && !guideSeen()) {
+            state.show = true
+          } else if (state.screenImgUrl !== null) {
+            state.show2 = true
+            model.setTimeOut()
+          } else {
+            goOn()
+          }
+        },
+        () => goOn(),
+      )
+    },
+    setTimeOut() {
+      stopCountdown()
+      state.timeout = ctx.timers.setInterval(() => {
+        if (state.screenTime > 0) {
+          state.screenTime -= 1
+          return
+        }
+        goOn()
+      }, 1000)
+    },
+    /** The guide's button "立即体验". */
+    hide() {
+      if (gone || !state.show) return
+      state.show = false
+      ctx.storage.set(KEY_START_IMG, 1)
+      if (state.screenImgUrl !== null) {
+        state.show2 = true
+        model.setTimeOut()
+      } else {
+        goOn()
+      }
+    },
+    /** The advertisement's button "关闭". */
+    close() {
+      goOn()
+    },
+  }
+  return model
+})
