@@ -6,16 +6,14 @@ import {
   unavailableClipboard,
   unavailableImages,
   unavailablePayment,
-  unavailablePhone,
   unavailableShare,
-  unavailableToast,
-  unavailableUpdate,
   unavailableUpload,
 } from '../unavailable'
 import { fetchClient } from './http'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webTimers } from './timers'
+import { webPhone, webToast, webUpdate } from './update'
 
 export function createWebPlatform(opts: { versionName: string }): Platform {
   return {
@@ -26,11 +24,11 @@ export function createWebPlatform(opts: { versionName: string }): Platform {
     payment: unavailablePayment,
     images: unavailableImages,
     upload: unavailableUpload,
-    update: unavailableUpdate,
+    update: webUpdate(),
     clipboard: unavailableClipboard,
-    phone: unavailablePhone,
+    phone: webPhone(),
     album: unavailableAlbum,
     share: unavailableShare,
-    toast: unavailableToast,
+    toast: webToast(),
   }
 }

@@ -1,0 +1,366 @@
+// The home tab: shortcuts, the two carousels, the month's figures, the notice
+// ticker, the service phone, activities and the update prompt.
+import {
+  defineScreen,
+  imageUrl,
+  isRecord,
+  normalizeUser,
+  num,
+  record,
+  records,
+  text,
+  type UserInfo,
+} from '../../core'
+import type { TimerId } from '../../platform/types'
+
+export const TICKER_MS = 5000
+export const NOTICE_ROUTE = '/pages/index/notice'
+export const RULE_ROUTE = '/pages/my/rule'
+
+export interface Shortcut {
+  label: string
+  route: string
+  icon: 'rank' | 'account' | 'card' | 'device'
+}
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { label: '我的排位', route: '/pages/index/myRank', icon: 'rank' },
+  { label: '我的账户', route: '/pages/index/myAccount', icon: 'account' },
+  { label: '我的名片', route: '/pages/index/visitingCard', icon: 'card' },
+  { label: '我的设备', route: '/pages/index/myTerminal', icon: 'device' },
+]
+
+export const TILE_ROUTES = {
+  activated: '/pages/index/myTerminal',
+  deals: '/pages/index/dealRecord',
+} as const
+
+export interface BannerItem {
+  img: string
+  /** The picture as requested from the file CDN. */
+  src: string
+}
+
+export interface SpeakerMsg {
+  id: string
+  title: string
+  url: string
+  opentype: string
+}
+
+export interface ActivityItem {
+  id: string
+  path: string
+  src: string
+}
+
+/** Stands for a figure that has not arrived (never "NaN" or "undefined"). */
+export const NO_FIGURE = '--'
+
+function idText(v: unknown): string {
+  return text(v).trim()
+}
+
+export function toBanners(data: unknown[]): BannerItem[] {
+  return records(data)
+    .map((it) => text(it.img).trim())
+    .filter((img) => img !== '')
+    .map((img) => ({ img, src: imageUrl(img, 750) }))
+}
+
+export function toSpeakerMsgs(data: unknown[]): SpeakerMsg[] {
+  return records(data).map((it) => ({
+    id: idText(it.id),
+    title: text(it.title),
+    url: text(it.url).trim(),
+    opentype: text(it.opentype).trim(),
+  }))
+}
+
+export function toActivities(data: unknown[]): ActivityItem[] {
+  return records(data)
+    .map((it) => ({ id: idText(it.id), path: text(it.path).trim() }))
+    .filter((it) => it.path !== '')
+    .map((it) => ({ ...it, src: imageUrl(it.path, 375) }))
+}
+
+/**
+ * 100 × a fraction, written out exactly: 0.07 gives "7", not the
+ * 7.000000000000001 that floating-point multiplication would show.
+ */
+export function times100(v: unknown): string {
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return NO_FIGURE
+    s = String(v)
+  } else if (typeof v === 'string') {
+    s = v.trim()
+  } else {
+    return NO_FIGURE
+  }
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(s)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NO_FIGURE
+  const sign = m[1] === '-' ? '-' : ''
+  const whole = m[2]
+  const frac = m[3] ?? ''
+  const exp = m[4] ? Number(m[4]) : 0
+  if (!Number.isFinite(exp) || Math.abs(exp) > 400) return NO_FIGURE
+  let digits = whole + frac
+  let point = whole.length + exp + 2
+  if (point <= 0) {
+    digits = '0'.repeat(1 - point) + digits
+    point = 1
+  }
+  if (point > digits.length) digits += '0'.repeat(point - digits.length)
+  const intPart = digits.slice(0, point).replace(/^0+(?=\d)/, '')
+  const fracPart = digits.slice(point).replace(/0+$/, '')
+  const out = fracPart ? `${intPart}.${fracPart}` : intPart
+  return /^0(\.0*)?$/.test(out) ? '0' : sign + out
+}
+
+/** A figure shown as the server gives it, or the placeholder while there is none. */
+export function figureText(v: unknown): string {
+  const t = text(v)
+  return t === '' ? NO_FIGURE : t
+}
+
+function whole(percent: number): number {
+  return Math.min(100, Math.max(0, Math.floor(percent)))
+}
+
+type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
+
+/** The navigation kind a notice's `opentype` names; open when it names none, null for one the tab cannot follow. */
+export function navKind(opentype: string): NavKind | null {
+  switch (opentype) {
+    case '':
+    case 'navigate':
+    case 'navigateTo':
+    case 'open':
+      return 'open'
+    case 'redirect':
+    case 'redirectTo':
+      return 'redirect'
+    case 'reLaunch':
+    case 'relaunch':
+      return 'relaunch'
+    case 'switchTab':
+      return 'switchTab'
+    default:
+      return null
+  }
+}
+
+export default defineScreen('/pages/index/index', (ctx) => {
+  const state = ctx.state({
+    swiperItems: [] as BannerItem[],
+    swiperItems_: [] as BannerItem[],
+    userInfo: normalizeUser({}) as UserInfo,
+    speakerMsgs: [] as SpeakerMsg[],
+    /** The notice the ticker shows. */
+    tickerIndex: 0,
+    tel: '',
+    activity: [] as ActivityItem[],
+    myIndexData: {} as Record<string, unknown>,
+    androidUrl: '',
+    iOSUrl: '',
+  })
+  let ticker: TimerId | null = null
+  let downloading = false
+
+  const stopTicker = () => {
+    ctx.timers.clearInterval(ticker)
+    ticker = null
+  }
+  const startTicker = () => {
+    stopTicker()
+    if (state.tickerIndex >= state.speakerMsgs.length) state.tickerIndex = 0
+    if (state.speakerMsgs.length < 2) return
+    ticker = ctx.timers.setInterval(() => {
+      const n = state.speakerMsgs.length
+      state.tickerIndex = n > 0 ? (state.tickerIndex + 1) % n : 0
+    }, TICKER_MS)
+  }
+
+  const loadAll = () => {
+    model.getBanner(5)
+    model.getBanner(2)
+    model.getConfigTel()
+    model.getActivity()
+    model.getNoticeList()
+    model.getMyIndexData()
+    model.getDownLoadUrl()
+  }
+
+  const model = {
+    state,
+    onLoad() {
+      loadAll()
+    },
+    onShow() {
+      state.userInfo = ctx.session.user()
+      if (ticker === null) startTicker()
+    },
+    onHide() {
+      // The ticker only plays while the tab is in front.
+      stopTicker()
+    },
+    onUnload() {
+      stopTicker()
+    },
+    onPullDownRefresh() {
+      loadAll()
+      model.getUserInfo()
+    },
+
+    getBanner(type: 5 | 2) {
+      ctx.api('/swoft/api/banner/getBanner', { type }, {}, (res) => {
+        if (res.code !== 0 || !Array.isArray(res.data)) return
+        const items = toBanners(res.data)
+        if (type === 5) state.swiperItems = items
+        else state.swiperItems_ = items
+      })
+    },
+    getConfigTel() {
+      ctx.api('/swoft/api/config/getConfigTel', {}, {}, (res) => {
+        if (res.code !== 0) return
+        if (typeof res.data === 'string' || typeof res.data === 'number') state.tel = text(res.data)
+      })
+    },
+    getActivity() {
+      ctx.api('/swoft/api/config/getActivity', {}, {}, (res) => {
+        if (res.code !== 0 || !Array.isArray(res.data)) return
+        state.activity = toActivities(res.data)
+      })
+    },
+    getNoticeList() {
+      ctx.api('/swoft/api/config/getNoticeList', { indexShow: 1 }, {}, (res) => {
+        if (res.code !== 0 || !Array.isArray(res.data)) return
+        state.speakerMsgs = toSpeakerMsgs(res.data)
+        startTicker()
+      })
+    },
+    getMyIndexData() {
+      ctx.api(
+        '/swoft/api/user/getMyIndexData',
+        ctx.session.body(),
+        ctx.session.header(),
+        (res) => {
+          if (res.code === 3) return ctx.expireSession(res.msg)
+          if (res.code === 0 && isRecord(res.data)) state.myIndexData = res.data
+        },
+        () => ctx.failed(),
+      )
+    },
+    getDownLoadUrl() {
+      ctx.api('/swoft/api/config/getDownLoadUrl', {}, {}, (res) => {
+        if (res.code === 3) return ctx.expireSession(res.msg)
+        if (res.code !== 0) return
+        const data = record(res.data)
+        const version = text(data.version)
+        // An answer without a version announces nothing to update to.
+        if (version === '') return
+        if (version !== ctx.system.versionName()) model.showDialog(data.androidUrl, data.iOSUrl)
+      })
+    },
+    getUserInfo() {
+      ctx.refreshUser((user) => {
+        state.userInfo = user
+      })
+    },
+
+    showDialog(androidUrl: unknown, iOSUrl: unknown) {
+      state.androidUrl = text(androidUrl).trim()
+      state.iOSUrl = text(iOSUrl).trim()
+      void ctx
+        .confirm({ title: '版本更新', text: '有新的版本发布,是否立即更新?', confirmText: '更新' })
+        .then((ok) => {
+          if (ok) model.download()
+        })
+    },
+    closeDialog() {
+      ctx.dialog.choose(false)
+    },
+    download() {
+      if (ctx.dialog.state.show) ctx.dialog.choose(false)
+      const platform = ctx.system.platform()
+      if (platform === 'ios') {
+        try {
+          ctx.platform.update.openStore(ctx.settings.storeId)
+        } catch (err) {
+          console.error('[home] store page failed', err)
+        }
+        return
+      }
+      if (platform !== 'android' || downloading) return
+      downloading = true
+      let ended = false
+      const overlay = ctx.overlay
+      overlay.loading()
+      overlay.state.text = '正在下载'
+      const failed = () => {
+        ended = true
+        downloading = false
+        ctx.showTipLoad(1, '下载失败', 1500)
+      }
+      let job: Promise<unknown>
+      try {
+        job = ctx.platform.update.download(state.androidUrl, (p) => {
+          const n = num(p, Number.NaN)
+          if (ended || Number.isNaN(n)) return
+          overlay.state.text = `正在下载${whole(n)}%`
+        })
+      } catch {
+        return failed()
+      }
+      void Promise.resolve(job).then(
+        (res) => {
+          const r = record(res)
+          if (r.ok !== true || typeof r.path !== 'string') return failed()
+          ended = true
+          downloading = false
+          overlay.hide()
+          overlay.state.text = ''
+          model.install(r.path)
+        },
+        () => failed(),
+      )
+    },
+    install(path: string) {
+      const refused = () => ctx.platform.toast.show('安装升级包失败')
+      let job: Promise<boolean>
+      try {
+        // Not forced: the installer's own version check stays on.
+        job = ctx.platform.update.install(path)
+      } catch {
+        return refused()
+      }
+      void Promise.resolve(job).then(
+        (ok) => (ok === true ? ctx.platform.update.restart() : refused()),
+        () => refused(),
+      )
+    },
+    call() {
+      if (state.tel.trim() === '') return
+      ctx.platform.phone.call(state.tel)
+    },
+    checkRealName(route: string) {
+      ctx.checkRealName(route)
+    },
+    openNotices() {
+      ctx.nav.open(NOTICE_ROUTE)
+    },
+    /** A ticker line follows its notice's link, as far as the server gives one. */
+    openSpeakerMsg(item: SpeakerMsg) {
+      // Only the app's own screens: a notice cannot send the app elsewhere.
+      if (!item.url.startsWith('/pages/')) return
+      const kind = navKind(item.opentype)
+      if (kind !== null) ctx.nav[kind](item.url)
+    },
+    openActivity(item: ActivityItem) {
+      if (item.id === '') return
+      ctx.nav.open(RULE_ROUTE, { id: item.id })
+    },
+  }
+  return model
+})
