@@ -115,6 +115,16 @@ describe('login', () => {
     expect(t.frame.overlay.show).toBe(false)
   })
 
+  it('opens registration and the password reset', async () => {
+    const t = await opened()
+    t.model.openRegister()
+    t.model.openForgotPassword()
+    expect(t.nav.calls.map((c) => [c.kind, c.route])).toEqual([
+      ['open', '/pages/login/register'],
+      ['open', '/pages/login/forgotPassword'],
+    ])
+  })
+
   it('the eye toggles the password between hidden and readable', async () => {
     const t = await opened()
     expect(t.state.type1).toBe('password')

@@ -24,6 +24,12 @@ export default defineScreen('/pages/login/login', (ctx) => {
     onReady() {
       state.windowHeight = ctx.system.windowHeight()
     },
+    openRegister() {
+      ctx.nav.open('/pages/login/register')
+    },
+    openForgotPassword() {
+      ctx.nav.open('/pages/login/forgotPassword')
+    },
     changeType(which: number) {
       if (which === 1) state.type1 = toggled(state.type1)
     },
