@@ -172,7 +172,10 @@ function insertRecord(
       r.now,
       r.status === RECORD_PENDING ? null : r.now,
     )
-  return Number(info.lastInsertRowid)
+  const recordId = Number(info.lastInsertRowid)
+  const item = db.prepare('INSERT INTO voucher_record_items (record_id, voucher_id) VALUES (?, ?)')
+  for (const id of r.pick.ids) item.run(recordId, id)
+  return recordId
 }
 
 /**
@@ -250,7 +253,16 @@ export function releaseOrderVouchers(db: Db, args: { orderId: number; now: numbe
  */
 export function applyForExchange(
   db: Db,
-  args: { userId: number; toId: number; productId: number; voucherList: unknown; num?: number; now: number },
+  args: {
+    userId: number
+    toId: number
+    productId: number
+    voucherList: unknown
+    num?: number
+    /** The kind the form was opened for; the vouchers must be of it. */
+    type?: number
+    now: number
+  },
 ): VoucherPick & { recordId: number } {
   return db.transaction(() => {
     const me = db.prepare('SELECT pid FROM users WHERE id = ?').get(args.userId) as
@@ -263,6 +275,7 @@ export function applyForExchange(
     const ids = parseVoucherIds(args.voucherList)
     const pick = checkVouchers(db, args.userId, args.productId, ids, args.now)
     if (args.num !== undefined && args.num !== pick.num) refuse('兑换数量与所选兑换券不符')
+    if (args.type !== undefined && args.type !== pick.type) refuse('兑换券类型不符')
     const recordId = insertRecord(db, {
       fromId: args.userId,
       toId: sup.id,

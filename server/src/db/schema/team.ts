@@ -43,5 +43,11 @@ CREATE TABLE IF NOT EXISTS month_bills (
   confirmed_at INTEGER,
   UNIQUE (user_id, month)
 );
+
+-- Where a merchant registered (the merchants themselves are in the core schema).
+CREATE TABLE IF NOT EXISTS merchant_places (
+  merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id),
+  address TEXT NOT NULL
+);
 `,
 }

@@ -34,7 +34,7 @@ CREATE INDEX IF NOT EXISTS voucher_records_to ON voucher_records(to_id, product_
 CREATE UNIQUE INDEX IF NOT EXISTS voucher_records_order ON voucher_records(order_id) WHERE order_id IS NOT NULL;
 
 -- A voucher is good for one terminal of one product until expires_at.
--- status: 0 usable, 1 held by a pending application, 2 used.
+-- status: 0 usable, 1 held by a pending application, 2 used; record_id: the record holding it.
 CREATE TABLE IF NOT EXISTS vouchers (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -50,6 +50,13 @@ CREATE TABLE IF NOT EXISTS vouchers (
 );
 CREATE INDEX IF NOT EXISTS vouchers_user ON vouchers(user_id, status, product_id, type, expires_at);
 CREATE INDEX IF NOT EXISTS vouchers_record ON vouchers(record_id);
+
+-- The vouchers an exchange record carried, kept after a refusal gives them back.
+CREATE TABLE IF NOT EXISTS voucher_record_items (
+  record_id INTEGER NOT NULL REFERENCES voucher_records(id),
+  voucher_id INTEGER NOT NULL REFERENCES vouchers(id),
+  PRIMARY KEY (record_id, voucher_id)
+);
 
 -- Activation codes as a ledger: every movement with the holder's balance after it.
 -- kind: 1 bought, 2 received, -1 transferred out, -2 used to open a service provider.
