@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+// Build-time settings (see README).
+interface ImportMetaEnv {
+  readonly VITE_ROOT_PATH?: string
+  readonly VITE_CDN_BASE?: string
+  readonly VITE_STORE_ID?: string
+}

@@ -1,0 +1,65 @@
+// Finds the model and the view of a route by file name, each loaded lazily:
+// /pages/my/set -> src/pages/my/set.ts and src/pages/my/set.vue.
+import { markRaw, type Component } from 'vue'
+import { defineScreen, type ScreenDef } from '../core/screen'
+import Placeholder from './Placeholder.vue'
+
+type Loader<T> = () => Promise<{ default: T }>
+
+const models = import.meta.glob<{ default: ScreenDef }>([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../pages/_template/**',
+])
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/_template/**'])
+
+function byRoute<T>(files: Record<string, Loader<T>>, ext: string): Map<string, Loader<T>> {
+  const out = new Map<string, Loader<T>>()
+  for (const [file, load] of Object.entries(files)) {
+    const route = file.replace(/^\.\.\//, '/').replace(new RegExp(`\\${ext}$`), '')
+    out.set(route, load)
+  }
+  return out
+}
+
+const modelByRoute = byRoute(models, '.ts')
+const viewByRoute = byRoute(views, '.vue')
+
+export function hasView(route: string): boolean {
+  return viewByRoute.has(route)
+}
+
+export async function loadModel(route: string): Promise<ScreenDef> {
+  const load = modelByRoute.get(route)
+  if (load) {
+    try {
+      const mod = await load()
+      if (mod?.default && typeof mod.default.setup === 'function') return mod.default
+    } catch (err) {
+      console.error('[host] cannot load the model of', route, err)
+    }
+  }
+  // Not built yet: an empty model behind the placeholder page.
+  return defineScreen(route, () => ({}))
+}
+
+const viewCache = new Map<string, Component>()
+
+/** Loads the view before the screen opens, so it is drawn at once and ready follows. */
+export async function loadView(route: string): Promise<void> {
+  if (viewCache.has(route)) return
+  const load = viewByRoute.get(route)
+  let c: Component = Placeholder
+  if (load) {
+    try {
+      c = (await load()).default ?? Placeholder
+    } catch (err) {
+      console.error('[host] cannot load the view of', route, err)
+    }
+  }
+  viewCache.set(route, markRaw(c))
+}
+
+export function viewFor(route: string): Component {
+  return viewCache.get(route) ?? Placeholder
+}

@@ -1,0 +1,52 @@
+// Builds the platform, the settings and the app, and mounts the host.
+import { createApp } from 'vue'
+import { createApi } from './core/api'
+import { createGlobalData } from './core/globalData'
+import { ENTRY_ROUTE, routeInfo } from './core/registry'
+import { createSettings } from './core/settings'
+import { ScreenStack } from './core/stack'
+import { buildUrl, parseUrl } from './core/url'
+import App from './host/App.vue'
+import { HistoryMirror } from './host/history'
+import { loadModel, loadView } from './host/screens'
+import { createWebPlatform } from './platform/web'
+
+const settings = createSettings(import.meta.env, window.location.origin)
+const platform = createWebPlatform({ versionName: settings.versionName })
+const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
+const globalData = createGlobalData()
+
+const readyWaiters = new Map<number, () => void>()
+let mirror: HistoryMirror | null = null
+
+const stack = new ScreenStack(
+  { platform, settings, api, globalData },
+  {
+    async load(route) {
+      const [def] = await Promise.all([loadModel(route), loadView(route)])
+      return def
+    },
+    ready(inst, fire) {
+      readyWaiters.set(inst.id, fire)
+    },
+    onChange(change) {
+      mirror?.apply(change)
+    },
+  },
+)
+
+function onMounted(id: number) {
+  const fire = readyWaiters.get(id)
+  readyWaiters.delete(id)
+  fire?.()
+}
+
+// A reload reopens the route in the address bar as the only screen.
+const here = parseUrl(window.location.pathname + window.location.search)
+const first = routeInfo(here.route) ? buildUrl(here.route, here.query) : ENTRY_ROUTE
+
+mirror = new HistoryMirror(window, stack)
+mirror.start(first)
+stack.relaunch(first)
+
+createApp(App, { stack, appName: settings.appName, onMounted }).mount('#app')
