@@ -1,0 +1,72 @@
+// Bundle size of the first screen: the JavaScript and CSS (gzip) the browser
+// loads to show the entry route. Run: npx tsx bench/bundle.ts [--no-build]
+import { execSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET = 90 * 1024
+const ENTRY_ROUTE = '/pages/start/start'
+const LOGIN_ROUTE = '/pages/login/login'
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const manifestPath = join(dist, '.vite', 'manifest.json')
+
+interface Chunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+
+if (!process.argv.includes('--no-build') || !existsSync(manifestPath)) {
+  execSync('npx vite build', { cwd: root, stdio: 'ignore' })
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
+
+function firstScreen(route: string) {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const take = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const c = manifest[key]
+    if (!c) return
+    files.add(c.file)
+    for (const css of c.css ?? []) files.add(css)
+    for (const imp of c.imports ?? []) take(imp)
+  }
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entry) throw new Error('no entry chunk in the build manifest')
+  take(entry)
+  // The screen's model and view, both loaded before it is drawn.
+  for (const ext of ['.ts', '.vue']) take(`src${route}${ext}`)
+
+  let total = 0
+  let iconFont = false
+  const rows: [string, number, number][] = []
+  for (const f of files) {
+    const buf = readFileSync(join(dist, f))
+    const gz = gzipSync(buf, { level: 9 }).length
+    const body = buf.toString('utf8')
+    if (f.endsWith('.css') && /@font-face/.test(body) && /van-icon|vant-icon/.test(body)) iconFont = true
+    rows.push([f, buf.length, gz])
+    total += gz
+  }
+  return { total, iconFont, rows: rows.sort((a, b) => b[2] - a[2]) }
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1)
+const first = firstScreen(ENTRY_ROUTE)
+for (const [f, raw, gz] of first.rows)
+  console.log(`${kb(gz).padStart(7)} KB gzip  ${kb(raw).padStart(7)} KB  ${f}`)
+console.log(
+  `first screen (${ENTRY_ROUTE}): ${first.total} bytes gzip (${kb(first.total)} KB of ${BUDGET / 1024} KB budget)`,
+)
+if (first.iconFont) console.log('warning: the icon font of the UI kit is part of the first screen')
+if (first.total > BUDGET) console.log('over budget')
+// The screen a signed-out agent reaches next, for comparison.
+const login = firstScreen(LOGIN_ROUTE)
+console.log(
+  `entry + ${LOGIN_ROUTE}: ${login.total} bytes gzip (${kb(login.total)} KB)${login.iconFont ? ', with the icon font' : ''}`,
+)
