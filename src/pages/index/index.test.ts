@@ -1,8 +1,12 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { ICON_LOADING, ICON_TIP } from '../../core'
 import { screenTest, signedInStorage, type Script, type ScreenTestOptions } from '../../platform/testing'
 import { fakePhone, fakeToast, fakeUpdate } from '../../platform/testing/update'
 import home, { SHORTCUTS, TICKER_MS, times100 } from './index'
+import HomeView from './index.vue'
 
 const P = {
   banner: '/swoft/api/banner/getBanner',
@@ -532,5 +536,98 @@ describe('home tab: update prompt', () => {
     expect(t.update.downloads).toEqual([])
     expect(t.update.stores).toEqual([])
     expect(t.frame.overlay.show).toBe(false)
+  })
+})
+
+describe('home tab: view', () => {
+  // Vant's carousel measures the page, which jsdom has not; a plain box stands in.
+  const box = defineComponent({
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  })
+  const stubs = { 'van-swipe': box, 'van-swipe-item': box }
+
+  async function view(o: Parameters<typeof setup>[0] = {}) {
+    const t = setup(o)
+    await t.open()
+    const w = mount(HomeView, { props: { model: t.model }, global: { stubs } })
+    return { t, w }
+  }
+  const sections = (w: Awaited<ReturnType<typeof view>>['w']) =>
+    w.findAll('[data-section]').map((e) => e.attributes('data-section'))
+
+  it('shows every section with the answers, in order', async () => {
+    const { w } = await view()
+    expect(sections(w)).toEqual(['top-swiper', 'figures', 'mid-swiper', 'notices', 'service', 'activities'])
+    expect(w.findAll('.home-shortcuts__label').map((e) => e.text())).toEqual(SHORTCUTS.map((s) => s.label))
+    expect(w.find('.home-data__beat').text()).toBe('打败全国50%用户')
+    expect(w.find('[data-figure="activated"]').text()).toBe('5')
+    expect(w.find('[data-figure="myData"]').text()).toBe('12,345.60')
+    expect(w.find('[data-figure="tel"]').text()).toBe('400-800-1234')
+    expect(w.findAll('.home-ticker__line').map((e) => e.text())).toEqual(
+      [...NOTICES, NOTICES[0]].map((n) => n.title),
+    )
+    expect(w.findAll('.home-activities__img').map((e) => e.attributes('src'))).toEqual([
+      'http://cdn.test/a1.png?imageView2/2/w/375',
+      'http://cdn.test/a2.png?imageView2/2/w/375',
+    ])
+    expect(w.text()).toContain('精彩活动')
+    expect(w.text()).not.toMatch(/NaN|undefined|null/)
+  })
+
+  it('hides the carousels, the whole notices row and the activities while their lists are empty', async () => {
+    const empty = ok([])
+    const { w } = await view({ answers: world({ banner: empty, notices: empty, activity: empty }) })
+    expect(sections(w)).toEqual(['figures', 'service'])
+    expect(w.text()).not.toContain('系统公告')
+    expect(w.text()).not.toContain('精彩活动')
+  })
+
+  it('shows a neutral placeholder before the figures arrive', async () => {
+    const { w } = await view({ answers: world({ figures: 'fail' }) })
+    expect(w.find('.home-data__beat').text()).toBe('打败全国--%用户')
+    expect(w.find('[data-figure="myData"]').text()).toBe('--')
+    expect(w.text()).not.toMatch(/NaN|undefined/)
+  })
+
+  it('each control does what it says', async () => {
+    const { t, w } = await view()
+    for (const b of w.findAll('.home-shortcuts__item')) await b.trigger('click')
+    await w.find('[data-tile="activated"]').trigger('click')
+    await w.find('[data-tile="deals"]').trigger('click')
+    await w.find('.home-notices__link').trigger('click')
+    await w.find('.home-ticker').trigger('click')
+    await w.findAll('.home-activities__item')[0].trigger('click')
+    await w.find('.home-service__call').trigger('click')
+    expect(t.nav.calls.map((c) => c.url)).toEqual([
+      ...SHORTCUTS.map((s) => s.route),
+      '/pages/index/myTerminal',
+      '/pages/index/dealRecord',
+      '/pages/index/notice',
+      '/pages/my/rule?nid=1',
+      '/pages/my/rule?id=11',
+    ])
+    expect(t.phone.calls).toEqual(['400-800-1234'])
+  })
+
+  it('slides the ticker on with the model and back to the first line after the last', async () => {
+    const { w } = await view()
+    const offset = () => w.find('.home-ticker__track').attributes('style')
+    expect(offset()).toContain('translateY(calc(0 * var(--rpx)))')
+    vi.advanceTimersByTime(TICKER_MS)
+    await w.vm.$nextTick()
+    expect(offset()).toContain('translateY(calc(-68 * var(--rpx)))')
+    vi.advanceTimersByTime(TICKER_MS)
+    await w.vm.$nextTick()
+    vi.advanceTimersByTime(TICKER_MS)
+    await w.vm.$nextTick()
+    // On to the copy of the first line, then back to the real one without sliding.
+    expect(offset()).toContain('translateY(calc(-204 * var(--rpx)))')
+    vi.advanceTimersByTime(600)
+    await w.vm.$nextTick()
+    expect(offset()).toContain('translateY(calc(0 * var(--rpx)))')
+    expect(offset()).toContain('transition: none')
   })
 })

@@ -1,7 +1,10 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ICON_LOADING, ICON_TIP } from '../../core'
 import { screenTest, signedInStorage, type Script } from '../../platform/testing'
 import notice from './notice'
+import NoticeView from './notice.vue'
 
 const PATH = '/swoft/api/config/getNoticeList'
 const NOTICES = [
@@ -99,5 +102,42 @@ describe('system notices', () => {
     expect(t.state.list).toEqual([])
     expect(t.storage.get('token')).toBe('tok-1')
     expect(t.nav.calls).toEqual([])
+  })
+})
+
+describe('system notices: view', () => {
+  it('draws one card per notice, then only the footer', async () => {
+    const t = await openWith({
+      code: 0,
+      msg: 'ok',
+      data: [...NOTICES, { id: 5, title: '无封面', time: '', view: 0 }],
+    })
+    const w = mount(NoticeView, { props: { model: t.model } })
+    const cards = w.findAll('.notice-card')
+    expect(
+      cards.map((c) => [
+        c.find('.notice-card__title').text(),
+        c.find('.notice-card__time').text(),
+        c.find('.notice-card__views').text(),
+      ]),
+    ).toEqual([
+      ['关于系统升级的通知', '2026-12-01', '1024'],
+      ['春节放假安排', '2026/11/20 10:00', '1.2万'],
+      ['无封面', '', '0'],
+    ])
+    expect(cards.map((c) => c.find('.notice-card__cover').exists())).toEqual([true, true, false])
+    expect(cards[0].find('.notice-card__cover').attributes('src')).toBe(
+      'http://cdn.test/n3.png?imageView2/2/w/750',
+    )
+    expect(w.find('.mv-footer').exists()).toBe(true)
+    await cards[1].trigger('click')
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/my/rule?nid=4'])
+  })
+
+  it('an empty list shows nothing but the footer', async () => {
+    const t = await openWith({ code: 0, msg: 'ok', data: [] })
+    const w = mount(NoticeView, { props: { model: t.model } })
+    expect(w.findAll('.notice-card')).toHaveLength(0)
+    expect(w.find('.mv-footer').exists()).toBe(true)
   })
 })
