@@ -61,3 +61,66 @@ describe('user record refresh', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 })
+
+describe('overlay, dialog and pull-down', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const plain = defineScreen('/pages/my/my', (ctx) => ({
+    state: ctx.state({ refreshed: 0 }),
+    onPullDownRefresh() {
+      this.state.refreshed++
+    },
+  }))
+
+  it('showTipLoad shows a hidden overlay; showTip only changes a shown one', () => {
+    const t = screenTest(plain)
+    t.ctx.showTip(1, '看不见', 1500)
+    expect(t.frame.overlay.show).toBe(false)
+    t.ctx.showTipLoad(0, '成功', 1500)
+    expect(t.frame.overlay).toEqual({ show: true, icon: '../../static/icon/ok.png', text: '成功' })
+    vi.advanceTimersByTime(1500)
+    expect(t.frame.overlay).toEqual({ show: false, icon: '../../static/icon/loading.gif', text: '' })
+    t.ctx.overlay.loading()
+    t.ctx.showTip(2, '拒绝', 1500)
+    expect(t.frame.overlay).toEqual({ show: true, icon: '../../static/icon/tip.png', text: '拒绝' })
+  })
+
+  it('an earlier tip timer hides a later tip', () => {
+    const t = screenTest(plain)
+    t.ctx.showTipLoad(1, 'a', 1500)
+    vi.advanceTimersByTime(1000)
+    t.ctx.showTipLoad(1, 'b', 1500)
+    vi.advanceTimersByTime(500)
+    expect(t.frame.overlay.show).toBe(false)
+  })
+
+  it('confirm resolves after the dialog closed; a second question cancels the first', async () => {
+    const t = screenTest(plain)
+    const first = t.ctx.confirm({ title: '提示', text: '删除？', confirmText: '删除', danger: true })
+    expect(t.frame.dialog).toMatchObject({
+      show: true,
+      confirmText: '删除',
+      cancelText: '取消',
+      danger: true,
+    })
+    const second = t.ctx.confirm({ title: '提示', text: '确定？' })
+    await expect(first).resolves.toBe(false)
+    let shownWhenResolved: boolean | null = null
+    void second.then(() => (shownWhenResolved = t.frame.dialog.show))
+    await t.choose(true)
+    await expect(second).resolves.toBe(true)
+    expect(shownWhenResolved).toBe(false)
+  })
+
+  it('a pull runs the refresh and the indicator stops 1500 ms later', async () => {
+    const t = screenTest(plain)
+    await t.pullDown()
+    expect(t.state.refreshed).toBe(1)
+    expect(t.frame.pullDown.active).toBe(true)
+    vi.advanceTimersByTime(1499)
+    expect(t.frame.pullDown.active).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(t.frame.pullDown.active).toBe(false)
+  })
+})

@@ -8,8 +8,15 @@ export function platformFromAgent(ua: string): string {
 
 export function webSystem(versionName: string): SystemInfo {
   return {
-    windowHeight: () => window.innerHeight,
-    windowWidth: () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+    // The area a screen may use: below its title bar and above the tab bar.
+    windowHeight() {
+      const body = document.querySelector<HTMLElement>('[data-screen-top] .mv-screen__body')
+      if (!body) return window.innerHeight
+      const pad = parseFloat(getComputedStyle(body).paddingBottom) || 0
+      return body.clientHeight - pad
+    },
+    // The app column, a phone width also on a wide screen.
+    windowWidth: () => document.querySelector('.mv-app')?.clientWidth || window.innerWidth,
     async rect(selector) {
       // Prefer the screen on top: lower screens stay in the page, hidden.
       let el: Element | null
