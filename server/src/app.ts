@@ -15,6 +15,7 @@ import { cdnPlugin } from './plugins/cdn'
 import { devPlugin } from './plugins/dev'
 import { staticPlugin } from './plugins/static'
 import { uploadPlugin } from './plugins/upload'
+import { paymentPlugin } from './services/payment'
 import type { World } from './world'
 
 export interface BuildOptions {
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   cdnPlugin(app, world)
   await uploadPlugin(app, world)
   devPlugin(app, world)
+  await paymentPlugin(app, world)
   await staticPlugin(app, settings.distDir)
   await app.ready()
   return app
