@@ -95,7 +95,7 @@ export interface ScreenHooks {
   onReachBottom?(): void
 }
 
-export type ScreenModel = ScreenHooks & { state?: object }
+export type ScreenModel = ScreenHooks & { state?: object; [operation: string]: unknown }
 
 export interface ScreenOptions {
   /** false: this screen has no overlay (its tips are never seen). */
