@@ -24,10 +24,10 @@ export const userCodeRoutes: RouteModule = {
       const t = codeTotals(db, user.id)
       return {
         total: t.total,
-        num1: t.used,
+        num1: t.activated,
         num2: t.sent,
         num3: t.remaining,
-        p1: share(t.used, t.total),
+        p1: share(t.activated, t.total),
         p2: share(t.sent, t.total),
         p3: share(t.remaining, t.total),
       }
@@ -56,7 +56,7 @@ export const userCodeRoutes: RouteModule = {
       const data = rows.map((r) => ({
         time: dateTime(r.created_at),
         typeName: KIND_NAMES[r.kind],
-        name: r.tel === null ? '' : r.name || tel_(r.tel),
+        name: r.kind === CODE_USED || r.tel === null ? '' : r.name || tel_(r.tel),
         symbol: r.kind > 0 ? '+' : '-',
         num: r.num,
         stock: r.stock,

@@ -50,15 +50,18 @@ export function addBoughtCodes(db: Db, args: { userId: number; num: number; now:
 }
 
 export interface CodeTotals {
+  /** Everything taken in: bought or received. */
   total: number
-  used: number
+  /** Codes that opened a service provider: the user's own, and those handed on and used by their recipient. */
+  activated: number
+  /** Codes handed on and not (yet) used by their recipient. */
   sent: number
   remaining: number
 }
 
-/** Everything taken in (bought or received), used, sent on, and what is left. */
+/** The user's codes split into activated, handed on and left; the three add up to `total`. */
 export function codeTotals(db: Db, userId: number): CodeTotals {
-  const row = db
+  const own = db
     .prepare(
       `SELECT
          COALESCE(SUM(CASE WHEN kind > 0 THEN num END), 0) AS total,
@@ -67,7 +70,20 @@ export function codeTotals(db: Db, userId: number): CodeTotals {
        FROM code_movements WHERE user_id = ?`,
     )
     .get(userId) as { total: number; used: number; sent: number }
-  return { ...row, remaining: codeBalance(db, userId) }
+  // A code used to open is credited to whoever handed it over (other_id of the use).
+  const usedFromMine = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(num), 0) AS n FROM code_movements WHERE other_id = ? AND kind = ${CODE_USED}`,
+      )
+      .get(userId) as { n: number }
+  ).n
+  return {
+    total: own.total,
+    activated: own.used + usedFromMine,
+    sent: own.sent - usedFromMine,
+    remaining: codeBalance(db, userId),
+  }
 }
 
 /**
@@ -111,7 +127,13 @@ export function openWithCode(db: Db, args: { userId: number; code: string; now: 
     if (u.agent_level > 0) refuse('您已经是服务商，无需再开通')
     if (!u.user_code || args.code !== u.user_code) refuse('激活码不正确')
     if (codeBalance(db, args.userId) < 1) refuse('暂无可用的激活码，请先获取激活码')
-    move(db, args.userId, CODE_USED, 1, null, args.now)
+    // Credit the opening to the agent who handed the code over, if any.
+    const source = db
+      .prepare(
+        `SELECT other_id FROM code_movements WHERE user_id = ? AND kind = ${CODE_RECEIVED} ORDER BY id DESC LIMIT 1`,
+      )
+      .get(args.userId) as { other_id: number | null } | undefined
+    move(db, args.userId, CODE_USED, 1, source?.other_id ?? null, args.now)
     db.prepare('UPDATE users SET agent_level = 1, agent_type = 0 WHERE id = ? AND agent_level = 0').run(
       args.userId,
     )
