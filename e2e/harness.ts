@@ -1,0 +1,202 @@
+/**
+ * End-to-end harness: the stand-in server on a free port with a fresh
+ * temporary database, serving the built app (run `npx vite build` first),
+ * and Chromium driven by playwright-core at a 390 x 844 touch phone viewport.
+ *
+ *   import { afterAll, beforeAll, expect, it } from 'vitest'
+ *   import { startHarness, TEL, DEMO_PASSWORD, type Harness } from './harness'
+ *
+ *   let h: Harness
+ *   beforeAll(async () => { h = await startHarness('home') })
+ *   afterAll(() => h?.close())
+ *
+ *   it('shows the home tab', async () => {
+ *     const page = await h.newPage()               // own context: empty storage
+ *     await h.signIn(page, TEL.provider, DEMO_PASSWORD)  // through the login screen, ends on the home route
+ *     await page.getByText('首页').first().waitFor()
+ *     await h.shot(page, 'home')                   // artifacts/e2e/home/home.png
+ *     expect(h.errors).toEqual([])                 // uncaught errors of every page so far
+ *   })
+ *
+ * Members: `origin` (e.g. http://127.0.0.1:41234), `url(route)`, `newPage()`,
+ * `signIn(page, tel, password)`, `readSmsCode(tel, purpose?)` (waits for the
+ * code in the SMS outbox; ask for it after the app shows the countdown),
+ * `shot(page, name)`, `swipe(page, from, to)` (a finger drag, for carousels),
+ * `db` (the server's database, for set-up and checks),
+ * `server` (`app.world` gives the server's services), `errors`, `close()`.
+ *
+ * Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH.
+ * Find controls by their visible texts and placeholders (getByText,
+ * getByPlaceholder) and wait for visible states, never for fixed times.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer, type RunningServer } from '../server/src/server'
+import { testScrypt } from '../server/src/settings'
+import { TEL } from '../server/src/db/seed/core'
+import type { SmsPurpose } from '../server/src/services/sms'
+
+export { TEL }
+/** Password of the seeded accounts. */
+export const DEMO_PASSWORD = 'demo1234'
+export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages/login/login'
+
+export const VIEWPORT = { width: 390, height: 844 }
+
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
+
+const ARTIFACTS = path.resolve('artifacts', 'e2e')
+
+export interface Point {
+  x: number
+  y: number
+}
+
+export interface Harness {
+  origin: string
+  /** The address of a route (with its query) on the server. */
+  url(route?: string): string
+  /** A page in a fresh phone context (empty storage). */
+  newPage(): Promise<Page>
+  /** Signs in through the login screen and waits for the home route. */
+  signIn(page: Page, tel: string, password?: string): Promise<void>
+  /** The newest SMS code sent to `tel` (for `purpose`), waiting up to 10 s for one to arrive. */
+  readSmsCode(tel: string, purpose?: SmsPurpose): Promise<string>
+  /** Drags one finger from `from` to `to` (page pixels) in small steps, as a swipe. */
+  swipe(page: Page, from: Point, to: Point): Promise<void>
+  /** Saves a full-page screenshot as artifacts/e2e/<suite>/<name>.png; returns its path. */
+  shot(page: Page, name: string): Promise<string>
+  db: RunningServer['app']['world']['db']
+  server: RunningServer
+  /** Uncaught page errors of every page, as "route: message". */
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.CHROMIUM_PATH?.trim()
+  if (set) {
+    if (!fs.existsSync(set)) throw new Error(`CHROMIUM_PATH points to a missing file: ${set}`)
+    return set
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name)
+      try {
+        fs.accessSync(file, fs.constants.X_OK)
+        return file
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export async function startHarness(suite: string): Promise<Harness> {
+  const dist = path.resolve('dist')
+  if (!fs.existsSync(path.join(dist, 'index.html')))
+    throw new Error('dist/ is missing: run `npx vite build` first')
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `movalo-e2e-${suite}-`))
+  const server = await startServer({
+    port: 0,
+    distDir: dist,
+    dbPath: path.join(dataDir, 'movalo.db'),
+    settings: {
+      dataDir,
+      filesDir: path.join(dataDir, 'cdn'),
+      smsOutboxPath: path.join(dataDir, 'sms-outbox.jsonl'),
+      demoPassword: DEMO_PASSWORD,
+      scrypt: testScrypt,
+    },
+  })
+
+  let browser: Browser
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS })
+  } catch (err) {
+    await server.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
+
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+  const shotDir = path.join(ARTIFACTS, suite)
+  const url = (route = '/') => server.url + (route.startsWith('/') ? route : `/${route}`)
+
+  const h: Harness = {
+    origin: server.url,
+    url,
+    db: server.app.world.db,
+    server,
+    errors,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        screen: VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      })
+      contexts.push(context)
+      const page = await context.newPage()
+      page.on('pageerror', (err) => errors.push(`${new URL(page.url()).pathname}: ${err.message}`))
+      return page
+    },
+    async signIn(page, tel, password = DEMO_PASSWORD) {
+      if (new URL(page.url(), server.url).pathname !== LOGIN_ROUTE) await page.goto(url(LOGIN_ROUTE))
+      await page.getByPlaceholder('请输入手机号码').fill(tel)
+      await page.getByPlaceholder('请输入密码').fill(password)
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+      await page.waitForURL((u) => u.pathname === HOME_ROUTE)
+    },
+    async readSmsCode(tel, purpose) {
+      const deadline = Date.now() + 10_000
+      for (;;) {
+        const code = server.app.world.sms.lastCode(tel, purpose)
+        if (code) return code
+        if (Date.now() > deadline) throw new Error(`no SMS code for ${tel} in the outbox`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+    async swipe(page, from, to) {
+      // Real touch events through the DevTools protocol: the carousels listen to touches only.
+      const cdp = await page.context().newCDPSession(page)
+      const steps = 8
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+      for (let i = 1; i <= steps; i++) {
+        const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+    async shot(page, name) {
+      fs.mkdirSync(shotDir, { recursive: true })
+      const file = path.join(shotDir, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+      await page.screenshot({ path: file, fullPage: true })
+      return file
+    },
+    async close() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return h
+}

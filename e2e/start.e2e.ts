@@ -1,0 +1,106 @@
+// First start: guide, advertisement, login, home; a second start skips the guide.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, TEL, VIEWPORT, startHarness, type Harness } from './harness'
+
+let h: Harness
+
+/** A full-screen picture with a big label, as the start screen's server would hold. */
+async function picture(key: string, label: string, color: string): Promise<void> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">` +
+    `<rect width="750" height="1624" fill="${color}"/>` +
+    `<circle cx="375" cy="700" r="220" fill="#fff" fill-opacity="0.25"/>` +
+    `<text x="375" y="760" font-size="180" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>` +
+    `</svg>`
+  h.server.app.world.files.write(key, await sharp(Buffer.from(svg)).png().toBuffer())
+}
+
+beforeAll(async () => {
+  h = await startHarness('start')
+  await picture('e2e/guide-1.png', '1', '#f7a106')
+  await picture('e2e/guide-2.png', '2', '#3a8ee6')
+  await picture('e2e/guide-3.png', '3', '#2bb673')
+  await picture('e2e/ad.png', 'AD', '#8e44ad')
+  h.db.transaction(() => {
+    h.db.prepare('DELETE FROM start_images').run()
+    const add = h.db.prepare('INSERT INTO start_images (kind, path, sort) VALUES (?, ?, ?)')
+    add.run('guide', 'e2e/guide-1.png', 1)
+    add.run('guide', 'e2e/guide-2.png', 2)
+    add.run('guide', 'e2e/guide-3.png', 3)
+    add.run('ad', 'e2e/ad.png', 4)
+    h.db.prepare("INSERT OR REPLACE INTO config (key, value) VALUES ('screenTime', '1')").run()
+  })()
+})
+afterAll(() => h?.close())
+
+describe('start screen and login', () => {
+  it('guide, then the advertisement, then login, then the home route; a second start skips the guide', async () => {
+    const page = await h.newPage()
+    await page.goto(h.url('/'))
+
+    const go = page.getByRole('button', { name: '立即体验' })
+    const guide = page.locator('.start__guide')
+    await guide.waitFor()
+    expect(await page.locator('.start__dot').count()).toBe(3)
+    // Only the last page carries the button, and it is off screen until then.
+    expect(await go.count()).toBe(1)
+    await h.shot(page, '1-guide')
+    for (let i = 0; i < 2; i++) {
+      const before = (await go.boundingBox())!.x
+      await h.swipe(page, { x: 330, y: 500 }, { x: 40, y: 500 })
+      await expect.poll(async () => (await go.boundingBox())!.x).toBeLessThan(before - 100)
+    }
+    // Settled on the last page: the button sits in the middle of the screen.
+    await expect
+      .poll(async () => {
+        const b = (await go.boundingBox())!
+        return Math.round(b.x + b.width / 2)
+      })
+      .toBe(VIEWPORT.width / 2)
+    await h.shot(page, '2-guide-last')
+    await go.click()
+
+    // The advertisement counts 1, 0 and then goes on to the login screen.
+    await page.getByRole('button', { name: '关闭' }).waitFor()
+    expect(await page.locator('.start__secs').textContent()).toMatch(/^[01]$/)
+    await h.shot(page, '3-advertisement')
+    await page.waitForURL((u) => u.pathname === LOGIN_ROUTE)
+    await page.getByText('欢迎来到Movalo').waitFor()
+    await h.shot(page, '4-login')
+
+    // A refusal shows the server's message in the tip line.
+    await page.getByPlaceholder('请输入手机号码').fill(TEL.provider)
+    await page.getByPlaceholder('请输入密码').fill('wrong-pass1')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.mv-tipline', { hasText: '手机号或密码错误' }).waitFor()
+    await h.shot(page, '5-login-refused')
+
+    await h.signIn(page, TEL.provider, DEMO_PASSWORD)
+    await h.shot(page, '6-home')
+
+    // Second start: the guide was seen, the advertisement shows at once; "关闭" goes on to home.
+    await page.goto(h.url('/'))
+    await page.getByRole('button', { name: '关闭' }).click()
+    await page.waitForURL((u) => u.pathname === HOME_ROUTE)
+    expect(await guide.count()).toBe(0)
+    expect(h.errors).toEqual([])
+  })
+
+  it('the eye shows and hides the password; empty fields are refused in the tip line', async () => {
+    const page = await h.newPage()
+    await page.goto(h.url(LOGIN_ROUTE))
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.mv-tipline', { hasText: '请输入手机号码' }).waitFor()
+    const tel = page.getByPlaceholder('请输入手机号码')
+    await tel.fill('13a8-00')
+    expect(await tel.inputValue()).toBe('13800')
+    const pw = page.getByPlaceholder('请输入密码')
+    await pw.fill('abc123')
+    expect(await pw.getAttribute('type')).toBe('password')
+    await page.getByRole('button', { name: '显示密码' }).click()
+    expect(await pw.getAttribute('type')).toBe('text')
+    await h.shot(page, '7-login-eye')
+    expect(h.errors).toEqual([])
+  })
+})
