@@ -1,5 +1,95 @@
-// Form upload of the object-storage stand-in (filled in with the storage service).
-import type { FastifyInstance } from 'fastify'
+// Form upload of the object-storage stand-in: POST /upload (and POST /) with the
+// multipart fields token, key and file, answered as the provider answers.
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
+import { FileStore } from '../services/files'
+import { checkToken, etag, sniffImage, storageKeys } from '../services/storage'
 import type { World } from '../world'
 
-export async function uploadPlugin(_app: FastifyInstance, _world: World): Promise<void> {}
+const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error })
+
+export async function uploadPlugin(app: FastifyInstance, world: World): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: world.settings.storage.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+    })
+    const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!req.isMultipart()) return fail(reply, 400, 'multipart/form-data expected')
+      const fields: Record<string, string> = {}
+      let file: { data: Buffer; filename: string; mimetype: string } | null = null
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer()
+            if (part.file.truncated) return fail(reply, 413, 'file too large')
+            file = { data, filename: part.filename, mimetype: part.mimetype }
+          } else fields[part.fieldname] = String(part.value)
+        }
+      } catch {
+        return fail(reply, 413, 'file too large')
+      }
+      const check = checkToken(storageKeys(world.db, world.settings), fields.token, world.now())
+      if (!check.ok) return fail(reply, check.status, check.error)
+      if (!file) return fail(reply, 400, 'file is empty')
+      const { policy } = check
+
+      const [, scopeKey] = policy.scope.split(/:(.*)/s)
+      let key = fields.key ?? (policy.saveKey || undefined)
+      if (policy.forceSaveKey && policy.saveKey) key = policy.saveKey
+      key ??= scopeKey && !policy.isPrefixalScope ? scopeKey : etag(file.data)
+      if (scopeKey && (policy.isPrefixalScope ? !key.startsWith(scopeKey) : key !== scopeKey))
+        return fail(reply, 403, "key doesn't match with scope")
+      if (!FileStore.validKey(key)) return fail(reply, 400, 'invalid key')
+      if (policy.fsizeLimit && file.data.length > policy.fsizeLimit)
+        return fail(reply, 413, 'exceed FsizeLimit')
+      // Only pictures are stored: files are served from the app's own origin.
+      const mime = sniffImage(file.data)
+      if (!mime) return fail(reply, 403, 'limited mimeType')
+      if (policy.mimeLimit && !mimeAllowed(policy.mimeLimit, mime))
+        return fail(reply, 403, 'limited mimeType')
+
+      const hash = etag(file.data)
+      const existing = world.files.read(key)
+      // A bucket-wide token only adds files; naming the key in the scope allows replacing it.
+      if (existing && (!scopeKey || policy.insertOnly) && etag(existing) !== hash)
+        return fail(reply, 614, 'file exists')
+      world.files.write(key, file.data)
+      world.db
+        .prepare('INSERT OR REPLACE INTO uploads (key, size, mime, etag, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(key, file.data.length, mime, hash, world.now())
+
+      const info = await sharp(file.data)
+        .metadata()
+        .catch(() => ({ width: 0, height: 0 }))
+      const vars: Record<string, unknown> = {
+        key,
+        hash,
+        etag: hash,
+        fname: fields.fname ?? file.filename,
+        fsize: file.data.length,
+        mimeType: mime,
+        bucket: policy.scope.split(':')[0],
+        'imageInfo.width': info.width ?? 0,
+        'imageInfo.height': info.height ?? 0,
+      }
+      reply.header('cache-control', 'no-store')
+      if (!policy.returnBody) return { hash, key }
+      const body = policy.returnBody.replace(/\$\(([\w.:-]+)\)/g, (_m, name: string) =>
+        name.startsWith('x:') ? JSON.stringify(fields[name] ?? '') : JSON.stringify(vars[name] ?? null),
+      )
+      return reply.type('application/json').send(body)
+    }
+    scope.post('/upload', handler)
+    scope.post('/', handler)
+  })
+}
+
+function mimeAllowed(limit: string, mime: string): boolean {
+  const rules = limit.split(';').map((r) => r.trim())
+  const deny = rules.filter((r) => r.startsWith('!')).map((r) => r.slice(1))
+  const allow = rules.filter((r) => !r.startsWith('!'))
+  const match = (rule: string) => rule === mime || (rule.endsWith('/*') && mime.startsWith(rule.slice(0, -1)))
+  if (deny.some(match)) return false
+  return allow.length === 0 || allow.some(match)
+}

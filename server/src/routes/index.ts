@@ -3,7 +3,16 @@ import type { Db } from '../db'
 import type { RouteDef } from '../route'
 import type { UserRow } from '../services/sessions'
 import { authRoutes } from './auth'
+import { configRoutes } from './config'
+import { bannerRoutes } from './banner'
+import { ruleRoutes } from './rule'
 import { userRoutes } from './user'
+import { terminalRoutes } from './terminal'
+import { addressRoutes } from './address'
+import { bankcardRoutes } from './bankcard'
+import { messageRoutes } from './message'
+import { ewmRoutes } from './ewm'
+import { fileRoutes } from './file'
 import { teamRoutes } from './team'
 import { voucherRoutes } from './voucher'
 import { userCodeRoutes } from './userCode'
@@ -17,7 +26,16 @@ export interface RouteModule {
 
 export const routeModules: RouteModule[] = [
   authRoutes,
+  configRoutes,
+  bannerRoutes,
+  ruleRoutes,
   userRoutes,
+  terminalRoutes,
+  addressRoutes,
+  bankcardRoutes,
+  messageRoutes,
+  ewmRoutes,
+  fileRoutes,
   teamRoutes,
   voucherRoutes,
   userCodeRoutes,

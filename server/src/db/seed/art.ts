@@ -1,0 +1,116 @@
+// Pictures of the seed world, drawn as SVG (rendered to PNG by the seed context).
+
+const FONT = "'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei',sans-serif"
+
+const esc = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!)
+
+export interface Palette {
+  from: string
+  to: string
+  accent: string
+}
+
+export const PALETTES: Palette[] = [
+  { from: '#F7A106', to: '#F76B1C', accent: '#FFF4D6' },
+  { from: '#2F80ED', to: '#56CCF2', accent: '#E8F4FF' },
+  { from: '#11998E', to: '#38EF7D', accent: '#E6FFF2' },
+  { from: '#8E2DE2', to: '#C471ED', accent: '#F5E9FF' },
+  { from: '#EB5757', to: '#F2994A', accent: '#FFECEC' },
+  { from: '#434343', to: '#000000', accent: '#F7A106' },
+]
+
+/** A card terminal drawn in a few shapes. */
+function terminal(x: number, y: number, s: number, accent: string): string {
+  return `<g transform="translate(${x} ${y}) scale(${s})">
+    <rect x="0" y="0" width="120" height="200" rx="18" fill="#ffffff" opacity="0.95"/>
+    <rect x="14" y="16" width="92" height="60" rx="6" fill="${accent}"/>
+    <rect x="22" y="26" width="50" height="8" rx="4" fill="#ffffff" opacity="0.8"/>
+    <rect x="22" y="42" width="30" height="8" rx="4" fill="#ffffff" opacity="0.6"/>
+    ${[0, 1, 2, 3]
+      .map((r) =>
+        [0, 1, 2]
+          .map(
+            (c) =>
+              `<rect x="${18 + c * 30}" y="${92 + r * 25}" width="24" height="18" rx="4" fill="#E0E0E0"/>`,
+          )
+          .join(''),
+      )
+      .join('')}
+  </g>`
+}
+
+function backdrop(w: number, h: number, p: Palette, id: string): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#${id})"/>
+    <circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.45}" fill="#ffffff" opacity="0.08"/>
+    <circle cx="${w * 0.1}" cy="${h * 0.95}" r="${h * 0.35}" fill="#ffffff" opacity="0.07"/>`
+}
+
+/** A wide promotion picture: title, subtitle and a terminal. */
+export function banner(w: number, h: number, title: string, subtitle: string, p: Palette): string {
+  const s = h / 260
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${backdrop(w, h, p, 'g')}
+    <text x="${40 * s}" y="${h * 0.45}" font-family="${FONT}" font-size="${46 * s}" font-weight="bold" fill="#ffffff">${esc(title)}</text>
+    <text x="${40 * s}" y="${h * 0.68}" font-family="${FONT}" font-size="${26 * s}" fill="#ffffff" opacity="0.9">${esc(subtitle)}</text>
+    ${terminal(w - 170 * s, h * 0.12, s * 1.0, p.from)}
+  </svg>`
+}
+
+/** A full-screen picture of the start screen. */
+export function fullScreen(w: number, h: number, title: string, lines: string[], p: Palette): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${backdrop(w, h, p, 'g')}
+    ${terminal(w / 2 - 120, h * 0.2, 2, p.from)}
+    <text x="${w / 2}" y="${h * 0.62}" text-anchor="middle" font-family="${FONT}" font-size="64" font-weight="bold" fill="#ffffff">${esc(title)}</text>
+    ${lines
+      .map(
+        (l, i) =>
+          `<text x="${w / 2}" y="${h * 0.62 + 80 + i * 52}" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#ffffff" opacity="0.9">${esc(l)}</text>`,
+      )
+      .join('')}
+  </svg>`
+}
+
+/** A poster template with a white frame where the QR code goes. */
+export function posterTemplate(
+  w: number,
+  h: number,
+  title: string,
+  lines: string[],
+  qr: { width: number; top: number; left: number },
+  p: Palette,
+): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${backdrop(w, h, p, 'g')}
+    <text x="${w / 2}" y="150" text-anchor="middle" font-family="${FONT}" font-size="72" font-weight="bold" fill="#ffffff">${esc(title)}</text>
+    ${lines
+      .map(
+        (l, i) =>
+          `<text x="${w / 2}" y="${240 + i * 56}" text-anchor="middle" font-family="${FONT}" font-size="36" fill="#ffffff">${esc(l)}</text>`,
+      )
+      .join('')}
+    ${terminal(60, h * 0.42, 1.2, p.from)}
+    <rect x="${qr.left - 16}" y="${qr.top - 16}" width="${qr.width + 32}" height="${qr.width + 32}" rx="20" fill="#ffffff"/>
+    <text x="${qr.left + qr.width / 2}" y="${qr.top + qr.width + 70}" text-anchor="middle" font-family="${FONT}" font-size="30" fill="#ffffff">扫码注册 立即加入</text>
+  </svg>`
+}
+
+/** The business card's background: the QR code goes at left 90, top 110, 428 wide. */
+export function cardBackground(): string {
+  const w = 610
+  const h = 800
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6E5"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#g)"/>
+    <rect width="${w}" height="80" fill="#F7A106"/>
+    <text x="${w / 2}" y="52" text-anchor="middle" font-family="${FONT}" font-size="32" font-weight="bold" fill="#ffffff">Movalo 服务商名片</text>
+    <rect x="78" y="98" width="452" height="452" rx="16" fill="#ffffff" stroke="#F7A106" stroke-width="3"/>
+    <line x1="80" y1="${h - 40}" x2="${w - 80}" y2="${h - 40}" stroke="#F7A106" stroke-width="2" opacity="0.5"/>
+  </svg>`
+}
+
+/** A notice or activity cover. */
+export function cover(w: number, h: number, title: string, p: Palette): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${backdrop(w, h, p, 'g')}
+    <text x="${w / 2}" y="${h / 2 + 18}" text-anchor="middle" font-family="${FONT}" font-size="${Math.round(h / 7)}" font-weight="bold" fill="#ffffff">${esc(title)}</text>
+  </svg>`
+}

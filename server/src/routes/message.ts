@@ -1,0 +1,59 @@
+// message/ endpoints: the agent's messages and the unread count.
+import { endpoints } from '../../../src/contract'
+import { answer, route } from '../route'
+import { dateTime, pages } from '../lib/format'
+import type { RouteModule } from '.'
+
+const PAGE = 10
+
+export const messageRoutes: RouteModule = {
+  routes: [
+    route(
+      endpoints['/swoft/api/message/getList'],
+      ({ body, user, db, now }) => {
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(user.id) as { n: number }
+        ).n
+        const rows = db
+          .prepare(
+            'SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+          )
+          .all(user.id, PAGE, (body.page - 1) * PAGE) as {
+          id: number
+          type: number
+          type_name: string
+          cate: number
+          msg: string
+          created_at: number
+        }[]
+        // What has been listed counts as read.
+        if (rows.length)
+          db.prepare(
+            `UPDATE messages SET read_at = ? WHERE read_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
+          ).run(now, JSON.stringify(rows.map((r) => r.id)))
+        return answer(
+          rows.map((m) => ({
+            id: m.id,
+            type: m.type,
+            typeName: m.type_name,
+            time: dateTime(m.created_at),
+            msg: m.msg,
+            cate: m.cate,
+          })),
+          { count: pages(total, PAGE) },
+        )
+      },
+      { refusalData: [] },
+    ),
+
+    route(endpoints['/swoft/api/message/getNum'], ({ user, db }) => {
+      return (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL')
+          .get(user.id) as {
+          n: number
+        }
+      ).n
+    }),
+  ],
+}

@@ -1,0 +1,79 @@
+// Composed pictures: a background from the file CDN with a QR code of the agent's
+// invitation placed on it (and, on the business card, the agent's name and phone).
+import { createHash } from 'node:crypto'
+import QRCode from 'qrcode'
+import sharp, { type Metadata, type OverlayOptions } from 'sharp'
+import { refuse } from '../lib/refusal'
+import type { UserRow } from './sessions'
+import type { FileStore } from './files'
+
+export interface PosterRequest {
+  /** CDN key of the background. */
+  background: string
+  width: number
+  top: number
+  left: number
+  type: 1 | 2
+}
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** "13800138000" -> "138 0013 8000"; shorter numbers give shorter groups. */
+export function groupTel(tel: string): string {
+  return `${tel.slice(0, 3)} ${tel.slice(3, 7)} ${tel.slice(7, 11)}`
+}
+
+/** The address a new user opens to register under this agent. */
+export function invitationUrl(origin: string, user: UserRow): string {
+  return `${origin}/pages/login/register?inviteCode=${encodeURIComponent(user.invite_code)}`
+}
+
+/** Compose (or reuse) the picture; returns its CDN key. */
+export async function composePoster(
+  files: FileStore,
+  user: UserRow,
+  req: PosterRequest,
+  origin: string,
+): Promise<string> {
+  const bg = files.read(req.background)
+  if (!bg) refuse('背景图片不存在')
+  const url = invitationUrl(origin, user)
+  const digest = createHash('sha256')
+    .update(JSON.stringify([req, url, user.name, user.tel]))
+    .update(bg)
+    .digest('hex')
+    .slice(0, 16)
+  const key = `posters/${user.id}-${req.type}-${digest}.png`
+  if (files.exists(key)) return key
+
+  let meta: Metadata
+  try {
+    meta = await sharp(bg).metadata()
+  } catch {
+    refuse('背景图片无法使用')
+  }
+  const W = meta.width ?? 0
+  const H = meta.height ?? 0
+  if (req.left + req.width > W || req.top + req.width > H) refuse('二维码超出背景图片范围')
+
+  const qr = await sharp(
+    await QRCode.toBuffer(url, { margin: 1, width: req.width, errorCorrectionLevel: 'M' }),
+  )
+    .resize(req.width, req.width, { kernel: 'nearest' })
+    .png()
+    .toBuffer()
+  const layers: OverlayOptions[] = [{ input: qr, top: req.top, left: req.left }]
+  if (req.type === 2) {
+    const y = req.top + req.width
+    const font = "font-family=\"'Noto Sans CJK SC','Noto Sans SC',sans-serif\""
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">
+      <text x="${W / 2}" y="${y + Math.min(70, (H - y) * 0.35)}" text-anchor="middle" font-size="40" font-weight="bold" fill="#333" ${font}>${esc(user.name || '服务商')}</text>
+      <text x="${W / 2}" y="${y + Math.min(125, (H - y) * 0.7)}" text-anchor="middle" font-size="32" fill="#666" ${font}>${esc(groupTel(user.tel))}</text>
+    </svg>`
+    layers.push({ input: Buffer.from(svg), top: 0, left: 0 })
+  }
+  const out = await sharp(bg).composite(layers).png().toBuffer()
+  files.write(key, out)
+  return key
+}
