@@ -2,6 +2,7 @@
 // runtime and the shared screen patterns. No Vue components, no DOM.
 export * from './api'
 export * from './assets'
+export * from './banner'
 export * from './codeButton'
 export * from './dialog'
 export * from './globalData'

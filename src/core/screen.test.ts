@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getBanner } from './banner'
 import { defineScreen } from './screen'
 import { screenTest, signedInStorage } from '../platform/testing'
 
@@ -122,5 +123,39 @@ describe('overlay, dialog and pull-down', () => {
     expect(t.frame.pullDown.active).toBe(true)
     vi.advanceTimersByTime(1)
     expect(t.frame.pullDown.active).toBe(false)
+  })
+})
+
+describe('shared calls', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('refreshUserIfFlagged runs once for the flag and stops the indicator 1500 ms later', async () => {
+    const t = screenTest(home, { storage: signedInStorage(), globalData: { refreshUserInfo: 1 } })
+    t.http.on('/swoft/api/user/getUserInfo', { code: 0, msg: '', data: { id: 7, tel: '13800000007' } })
+    expect(t.ctx.refreshUserIfFlagged()).toBe(true)
+    expect(t.ctx.refreshUserIfFlagged()).toBe(false)
+    await t.settle()
+    expect(t.globalData.refreshUserInfo).toBe(0)
+    expect(t.http.sent).toHaveLength(1)
+    expect(t.frame.pullDown.active).toBe(true)
+    vi.advanceTimersByTime(1500)
+    expect(t.frame.pullDown.active).toBe(false)
+  })
+
+  it.each([
+    ['code 0', { code: 0, msg: '', data: [{ img: 'https://cdn/a.png', url: 'x' }, 'junk', { img: 3 }] }, 2],
+    ['a refusal', { code: 1, msg: 'no' }, null],
+    ['no answer', 'fail' as const, null],
+  ])('banners on %s', async (_, script, count) => {
+    const t = screenTest(home)
+    t.http.on('/swoft/api/banner/getBanner', script)
+    const onList = vi.fn()
+    getBanner(t.ctx, 5, onList)
+    await t.settle()
+    expect(t.http.sent[0]).toMatchObject({ raw: '{"type":5}', headers: {} })
+    if (count === null) expect(onList).not.toHaveBeenCalled()
+    else expect(onList.mock.calls[0][0]).toHaveLength(count)
+    expect(t.frame.overlay.show).toBe(false)
   })
 })

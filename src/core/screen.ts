@@ -73,6 +73,12 @@ export interface ScreenContext {
   expireSession(msg: string): void
   /** Refreshes the stored user record from the server; `done` gets the new copy on code 0. */
   refreshUser(done?: (user: UserInfo) => void): void
+  /**
+   * On show of the me tab, the message centre and the tools tab: when
+   * `globalData.refreshUserInfo` is 1, resets it, shows the pull-down
+   * indicator for 1500 ms and refreshes the user record. Answers whether it did.
+   */
+  refreshUserIfFlagged(done?: (user: UserInfo) => void): boolean
   /** Opens `url` when a bank card is bound, else tips and opens the real-name screen. */
   checkRealName(url: string, query?: QueryInput): void
   confirm(opts: ConfirmOptions): Promise<boolean>
@@ -195,6 +201,13 @@ export function createContext(
         },
         () => ctx.failed(),
       )
+    },
+    refreshUserIfFlagged(done) {
+      if (num(globalData.refreshUserInfo) !== 1) return false
+      globalData.refreshUserInfo = 0
+      pullDown.start()
+      ctx.refreshUser(done)
+      return true
     },
     checkRealName(url, query) {
       if (num(session.user().bankCardId) === 0) {

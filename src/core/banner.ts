@@ -1,0 +1,19 @@
+// The banner list shared by the home tab, the tools tab, the mall, order
+// confirmation and order detail. Only code 0 is acted on; on anything else
+// the screen keeps its empty list, silently.
+import { records, text, type Rec } from './read'
+import type { ScreenContext } from './screen'
+
+export interface Banner {
+  /** Address of the picture on the file CDN ("" when missing). */
+  img: string
+  /** The item as the server sent it. */
+  raw: Rec
+}
+
+export function getBanner(ctx: ScreenContext, type: number, onList: (items: Banner[]) => void): void {
+  ctx.api('/swoft/api/banner/getBanner', { type }, {}, (res) => {
+    if (res.code !== 0) return
+    onList(records(res.data).map((raw) => ({ img: text(raw.img).trim(), raw })))
+  })
+}
