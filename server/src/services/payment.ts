@@ -64,18 +64,20 @@ export function parseXml(text: string): Record<string, string> | null {
   const body = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(text)
   if (!body) return null
   const out: Record<string, string> = {}
-  const re = /\s*<([A-Za-z_][A-Za-z0-9_]{0,63})>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>\s*/y
+  // A value is plain text and CDATA sections in any mix.
+  const re = /\s*<([A-Za-z_][A-Za-z0-9_]{0,63})>((?:<!\[CDATA\[[\s\S]*?\]\]>|[^<])*)<\/\1>\s*/y
   const inner = body[1]
   let pos = 0
   while (pos < inner.length) {
     re.lastIndex = pos
     const m = re.exec(inner)
     if (!m) return inner.slice(pos).trim() === '' ? out : null
-    const [, name, cdata, plain] = m
-    let value = cdata
-    if (value === undefined) {
-      if (/&(?!(lt|gt|amp|quot|apos);)/.test(plain)) return null
-      value = plain.replace(/&(lt|gt|amp|quot|apos);/g, (e) => XML_ESCAPES[e])
+    const [, name, raw] = m
+    let value = ''
+    for (const part of raw.split(/(<!\[CDATA\[[\s\S]*?\]\]>)/)) {
+      if (part.startsWith('<![CDATA[')) value += part.slice(9, -3)
+      else if (/&(?!(lt|gt|amp|quot|apos);)/.test(part)) return null
+      else value += part.replace(/&(lt|gt|amp|quot|apos);/g, (e) => XML_ESCAPES[e])
     }
     if (Object.hasOwn(out, name)) return null
     out[name] = value
