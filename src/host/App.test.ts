@@ -50,7 +50,8 @@ describe('host', () => {
     stack.relaunch('/pages/my/set')
     await settle()
     expect(top().find('.mv-titlebar__title').text()).toBe('设置')
-    expect(top().find('.mv-titlebar__back').exists()).toBe(false)
+    // alone after a reload: a home control instead of back
+    expect(top().find('.mv-titlebar__back').attributes('aria-label')).toBe('首页')
     expect(wrapper.find('.mv-tabbar').exists()).toBe(false)
     expect(top().text()).toContain('此页面尚未开放')
     expect(log).toEqual(['show /pages/my/set', 'ready /pages/my/set'])
@@ -60,6 +61,9 @@ describe('host', () => {
     await top().find('.mv-titlebar__back').trigger('click')
     await settle()
     expect(stack.top()?.route).toBe('/pages/my/set')
+    await top().find('.mv-titlebar__back').trigger('click')
+    await settle()
+    expect(stack.top()?.route).toBe('/pages/login/login')
   })
 
   it('a tab screen has no title bar, and the tab bar switches the three tabs', async () => {
