@@ -123,6 +123,24 @@ describe('paged list', () => {
     expect(t.model.list.state).toMatchObject({ dataList: [], noData: true, loadingType: 2 })
   })
 
+  it('an item the map cannot read is left out, the rest of the page loads', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const strict = defineScreen('/pages/acquisitionTools/order', (ctx) => ({
+      list: pagedList(ctx, {
+        path: PATH,
+        body: (page) => ({ page }),
+        map: (it) => ({ id: (it as { id: number }).id }),
+      }),
+    }))
+    const t = screenTest(strict)
+    t.http.on(PATH, { code: 0, msg: '', data: [{ id: 1 }, null, { id: 3 }], count: 1 })
+    t.model.list.reset()
+    await t.settle()
+    expect(t.model.list.state.dataList).toEqual([{ id: 1 }, { id: 3 }])
+    expect(t.model.list.state.loadingType).toBe(2)
+    warn.mockRestore()
+  })
+
   it('code 3 ends the session', async () => {
     const t = screenTest(screen, { storage: signedInStorage() })
     t.http.on(PATH, { code: 3, msg: '请重新登录' })

@@ -41,6 +41,19 @@ export interface PagedList<T> {
 
 export const SCROLL_TOP_CLEAR_MS = 500
 
+// An item the screen cannot read is left out rather than stopping the page.
+function mapSafely<T>(items: unknown[], map: (item: unknown) => T): T[] {
+  const out: T[] = []
+  for (const it of items) {
+    try {
+      out.push(map(it))
+    } catch (err) {
+      console.warn('[list] item skipped', err)
+    }
+  }
+  return out
+}
+
 export function pagedList<T = unknown>(ctx: ScreenContext, opts: PagedListOptions<T>): PagedList<T> {
   const state = reactive({
     dataList: [],
@@ -72,7 +85,7 @@ export function pagedList<T = unknown>(ctx: ScreenContext, opts: PagedListOption
         ctx.overlay.hide()
         total = int(res.count, 1)
         const items = list(res.data)
-        const mapped = opts.map ? items.map((it) => opts.map!(it)) : (items as T[])
+        const mapped = opts.map ? mapSafely(items, opts.map) : (items as T[])
         state.dataList.push(...mapped)
         if (asked === 1) state.noData = items.length === 0
         page = asked + 1
