@@ -1,27 +1,138 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from './helper'
+import { coreEndpoints } from '../../src/contract/core'
+import { startServer } from '../src/server'
+import { testScrypt } from '../src/settings'
 
 let t: TestApp
+let token: string
 beforeAll(async () => {
   t = await testApp()
+  token = await t.login(TEL.provider)
 })
 afterAll(() => t.close())
 
-describe('envelope and session', () => {
-  it('answers a signed-in call without a token with code 3 before looking at the body', async () => {
-    const res = await t.post('/swoft/api/user/getUserInfo', { nonsense: true })
-    expect(res).toMatchObject({ code: 3, data: null })
-    expect(res.msg).toMatch(/登录/)
+const own = () => ({ userTel: TEL.provider, uid: 2 })
+
+describe('envelope, validation and errors', () => {
+  it('registers a route for every endpoint of the contract', () => {
+    for (const path of Object.keys(coreEndpoints))
+      expect(t.app.hasRoute({ method: 'POST', url: path }), path).toBe(true)
   })
 
-  it('signs in and reads the user record with the token', async () => {
-    const token = await t.login(TEL.provider)
-    const res = await t.post(
-      '/swoft/api/user/getUserInfo',
-      { userTel: TEL.provider, tel: TEL.provider },
-      token,
-    )
-    expect(res.code).toBe(0)
-    expect(res.data).toMatchObject({ tel: TEL.provider, agentLevel: 2 })
+  it.each([
+    ['a body that is not JSON', 'application/json', '{"tel":'],
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['JSON null', 'application/json', 'null'],
+    ['a number where a phone is expected', 'application/json', '{"tel":13800138000,"password":"x"}'],
+    ['a form body', 'application/x-www-form-urlencoded', 'tel=1&password=2'],
+  ])('refuses %s with code 1 and a Chinese message, never a 5xx', async (_, type, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/swoft/api/login',
+      headers: { 'content-type': type },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.code).toBe(1)
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(body).toHaveProperty('data', null)
+  })
+
+  it('reads a body sent without a content type, and an empty body as an empty record', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/swoft/api/config/getVersion', payload: '' })
+    expect(res.json()).toMatchObject({ code: 0, data: '2.1.2' })
+    const plain = await t.app.inject({
+      method: 'POST',
+      url: '/swoft/api/banner/getBanner',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: '{"type":"5"}',
+    })
+    expect(plain.json().code).toBe(0)
+    expect(plain.json().data.length).toBeGreaterThan(0)
+  })
+
+  it('names the first faulty field in the message', async () => {
+    const res = await t.post('/swoft/api/login', { tel: '1380013800', password: 'demo1234' })
+    expect(res).toMatchObject({ code: 1, msg: '手机号码格式不正确' })
+  })
+
+  it('answers an unknown endpoint with an envelope', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/swoft/api/nothing/here', payload: {} })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 1 })
+  })
+})
+
+describe('sessions', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('answers code 3 with %s, before the body is looked at', async (_, tok) => {
+    const res = await t.post('/swoft/api/user/getUserInfo', { nonsense: [] }, tok)
+    expect(res).toMatchObject({ code: 3, data: null })
+  })
+
+  it('answers code 1, not 3, on the rank endpoint', async () => {
+    expect((await t.post('/swoft/api/user/getRankData', own())).code).toBe(1)
+  })
+
+  it('ends a session when it expires', async () => {
+    const local = await testApp()
+    const tok = await local.login(TEL.provider)
+    const ttl = local.app.world.settings.sessionTtlMs
+    local.clock.advance(ttl - 1000)
+    expect((await local.post('/swoft/api/message/getNum', own(), tok)).code).toBe(0)
+    local.clock.advance(2000)
+    expect((await local.post('/swoft/api/message/getNum', own(), tok)).code).toBe(3)
+    await local.close()
+  })
+
+  it('stores only a hash of the token', async () => {
+    const rows = t.app.world.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.some((r) => r.token_hash === token)).toBe(false)
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16)
+  })
+
+  it('refuses a body that names another user than the token', async () => {
+    const res = await t.post('/swoft/api/message/getNum', { userTel: TEL.stranger, uid: 2 }, token)
+    expect(res.code).toBe(1)
+  })
+})
+
+describe('a listening server', () => {
+  it('serves the app for page addresses, the API and the CDN on one origin', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Movalo</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
+    const server = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      distDir: dist,
+      settings: {
+        scrypt: testScrypt,
+        smsOutboxPath: null,
+        filesDir: path.join(os.tmpdir(), 'movalo-test-cdn'),
+      },
+    })
+    try {
+      const page = await fetch(`${server.url}/pages/index/index?x=1`)
+      expect(page.status).toBe(200)
+      expect(await page.text()).toContain('<title>Movalo</title>')
+      expect(await (await fetch(`${server.url}/assets/a.js`)).text()).toBe('console.log(1)')
+      expect((await fetch(`${server.url}/cdn/nothing.png`)).status).toBe(404)
+      const api = await fetch(`${server.url}/swoft/api/config/getConfigTel`, { method: 'POST', body: '{}' })
+      expect((await api.json()).code).toBe(0)
+    } finally {
+      await server.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

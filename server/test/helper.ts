@@ -7,6 +7,8 @@ import { testScrypt, type Settings } from '../src/settings'
 import type { SmsPurpose } from '../src/services/sms'
 import type { Envelope } from '../src/route'
 import { TEL } from '../src/db/seed/core'
+import { endpoints } from '../../src/contract'
+import type { EndpointDef } from '../../src/contract/define'
 
 export { TEL }
 export const DEMO_PASSWORD = 'demo1234'
@@ -90,5 +92,19 @@ export async function testApp(
     smsCode: (tel, purpose) => app.world.sms.lastCode(tel, purpose),
     outbox: () => app.world.sms.outbox(),
     close: () => app.close(),
+  }
+}
+
+/** Check a successful answer against the contract's `data` (and `extra`) shape. */
+export function expectContract(path: string, res: Envelope): void {
+  const ep = (endpoints as Record<string, EndpointDef>)[path]
+  if (!ep) throw new Error(`no contract for ${path}`)
+  if (res.code !== 0) throw new Error(`${path}: code ${res.code} ${res.msg}`)
+  const data = ep.data.safeParse(res.data)
+  if (!data.success) throw new Error(`${path}: data does not match the contract: ${data.error.message}`)
+  if (ep.extra) {
+    const extra = ep.extra.safeParse(res)
+    if (!extra.success)
+      throw new Error(`${path}: extra fields do not match the contract: ${extra.error.message}`)
   }
 }

@@ -25,7 +25,7 @@ export function checkLoginLock(world: World, tel: string): void {
   const t = world.now()
   const recent = world.db
     .prepare('SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC')
-    .all(tel, t - Math.max(windowMs, lockMs)) as { at: number }[]
+    .all(tel, t - windowMs - lockMs) as { at: number }[]
   // Locked when the last `maxFailures` failures fall within one window and the newest is under lockMs old.
   if (recent.length >= maxFailures) {
     const newest = recent[0].at
