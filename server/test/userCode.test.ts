@@ -147,6 +147,8 @@ describe('opening a service provider with a code', () => {
     const open = (code: string) =>
       t.post('/swoft/api/user/openVip', { userTel: me.user.tel, uid: me.user.id, code }, me.token)
 
+    expect(await open(me.user.user_code)).toMatchObject({ code: 1, msg: '请先实名认证' })
+    t.app.world.db.prepare('UPDATE users SET bank_card_id = 1 WHERE id = ?').run(me.user.id)
     expect(await open(me.user.user_code)).toMatchObject({ code: 1, msg: '暂无可用的激活码，请先获取激活码' })
     expect((await rollOut(from, me.user.id, 1)).code).toBe(0)
     const fromBefore = await totals(from)

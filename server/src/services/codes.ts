@@ -116,15 +116,18 @@ export function transferCodes(
 
 /**
  * Open a service provider with the user's own activation code: the user must not
- * be one yet, `code` must be the user's code and the user must hold a code, which
+ * be one yet and must be verified, `code` must be the user's code and the user must hold a code, which
  * is spent. The user becomes an ordinary service provider of level 1. Once only.
  */
 export function openWithCode(db: Db, args: { userId: number; code: string; now: number }): void {
   db.transaction(() => {
-    const u = db.prepare('SELECT agent_level, user_code FROM users WHERE id = ?').get(args.userId) as
-      { agent_level: number; user_code: string } | undefined
+    const u = db
+      .prepare('SELECT agent_level, user_code, bank_card_id FROM users WHERE id = ?')
+      .get(args.userId) as { agent_level: number; user_code: string; bank_card_id: number } | undefined
     if (!u) refuse('用户不存在')
     if (u.agent_level > 0) refuse('您已经是服务商，无需再开通')
+    // The same gate as the app's: a service provider is paid out, so must be verified first.
+    if (!u.bank_card_id) refuse('请先实名认证')
     if (!u.user_code || args.code !== u.user_code) refuse('激活码不正确')
     if (codeBalance(db, args.userId) < 1) refuse('暂无可用的激活码，请先获取激活码')
     // Credit the opening to the agent who handed the code over, if any.

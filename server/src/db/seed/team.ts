@@ -4,6 +4,7 @@
 import type { SeedContext, SeedStep } from '.'
 import { TEL } from './core'
 import { month, monthRange, monthStart } from '../../lib/format'
+import { regionNames } from '../../lib/regions'
 
 const DAY = 24 * 3600 * 1000
 
@@ -198,9 +199,22 @@ export const teamSeed: SeedStep = {
       seedIncome(ctx, member1.id, 3)
       seedBills(ctx, member1.id, 2, 1, 1)
 
-      const merchants = db.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[]
+      // Merchants registered where their agent works, or in one of a few big cities.
+      const merchants = db
+        .prepare(
+          `SELECT m.id, u.province_code, u.city_code, u.county_code FROM merchants m JOIN users u ON u.id = m.user_id
+           ORDER BY m.id`,
+        )
+        .all() as { id: number; province_code: string; city_code: string; county_code: string }[]
       const place = db.prepare('INSERT OR IGNORE INTO merchant_places (merchant_id, address) VALUES (?, ?)')
-      merchants.forEach((m, i) => place.run(m.id, PLACES[i % PLACES.length]))
+      merchants.forEach((m, i) => {
+        const r = regionNames(m.province_code, m.city_code, m.county_code)
+        const home =
+          r.provinceName === r.cityName
+            ? r.cityName + r.countyName
+            : r.provinceName + r.cityName + r.countyName
+        place.run(m.id, r.countyName ? home : PLACES[i % PLACES.length])
+      })
     })()
   },
 }
