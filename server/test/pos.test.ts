@@ -120,7 +120,7 @@ describe('catalogue', () => {
   })
 
   it('tells whether the user has bought terminals', async () => {
-    expect((await call(TEL.provider, 'isBuyPos')).data).toBeGreaterThan(0)
+    expect(await call(TEL.provider, 'isBuyPos')).toMatchObject({ code: 0, data: 1 })
     expect(await call(TEL.stranger, 'isBuyPos')).toMatchObject({ code: 0, data: 0 })
   })
 })

@@ -374,12 +374,12 @@ export const posRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/pos/isBuyPos'], ({ db, user }) => {
-      const row = db
+      const bought = db
         .prepare(
-          'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND type = 1 AND is_vip <> 3 AND status >= 2',
+          'SELECT 1 FROM orders WHERE user_id = ? AND type = 1 AND is_vip <> 3 AND status >= 2 LIMIT 1',
         )
-        .get(user.id) as { n: number }
-      return row.n
+        .get(user.id)
+      return bought ? 1 : 0
     }),
 
     route(endpoints['/swoft/api/pos/posOrder'], (ctx) => {
@@ -512,19 +512,19 @@ export const posRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/pos/orderList'], (ctx) => {
       const { db, body, user } = ctx
-      const status = body.status === 99 ? null : body.status
-      const where = 'o.user_id = ? AND o.deleted = 0 AND (? IS NULL OR o.status = ?)'
+      // Two shapes of the query, so each is served by an index in id order.
+      const args: number[] = body.status === 99 ? [user.id] : [user.id, body.status]
+      const where =
+        body.status === 99 ? 'user_id = ? AND deleted = 0' : 'user_id = ? AND deleted = 0 AND status = ?'
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(user.id, status, status) as {
-          n: number
-        }
+        db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
       ).n
       const rows = db
         .prepare(
-          `SELECT o.*, p.brand, p.cover_img FROM orders o JOIN products p ON p.id = o.product_id
-           WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+          `SELECT o.*, p.brand, p.cover_img FROM (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
+           JOIN orders o ON o.id = page.id JOIN products p ON p.id = o.product_id ORDER BY o.id DESC`,
         )
-        .all(user.id, status, status, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as (OrderRow & {
+        .all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as (OrderRow & {
         brand: string
         cover_img: string
       })[]
@@ -710,22 +710,19 @@ export const posRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/pos/getPosRecord'], ({ db, user, body }) => {
-      const dir = body.type === 0 ? null : body.type
-      const where = 'r.user_id = ? AND r.product_id = ? AND (? IS NULL OR r.direction = ?)'
+      const args: number[] = body.type === 0 ? [user.id, body.posId] : [user.id, body.posId, body.type]
+      const where = `user_id = ? AND product_id = ?${body.type === 0 ? '' : ' AND direction = ?'}`
       const total = (
-        db
-          .prepare(`SELECT COUNT(*) AS n FROM stock_records r WHERE ${where}`)
-          .get(user.id, body.posId, dir, dir) as {
-          n: number
-        }
+        db.prepare(`SELECT COUNT(*) AS n FROM stock_records WHERE ${where}`).get(...args) as { n: number }
       ).n
       const rows = db
         .prepare(
-          `SELECT r.*, m.kind, u.name, u.tel FROM stock_records r JOIN stock_moves m ON m.id = r.move_id
-           LEFT JOIN users u ON u.id = r.other_id
-           WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+          `SELECT r.*, m.kind, u.name, u.tel FROM
+             (SELECT id FROM stock_records WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
+           JOIN stock_records r ON r.id = page.id JOIN stock_moves m ON m.id = r.move_id
+           LEFT JOIN users u ON u.id = r.other_id ORDER BY r.id DESC`,
         )
-        .all(user.id, body.posId, dir, dir, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as {
+        .all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as {
         id: number
         direction: number
         kind: string

@@ -119,7 +119,7 @@ export const posEndpoints = {
     path: '/swoft/api/pos/isBuyPos',
     access: 'signed',
     request: z.object({ userTel: f.userTel(), uid: uid() }),
-    /** Number of terminal orders the user has paid; 0 = never bought. */
+    /** 1 when the user has paid for terminals before, 0 = never bought. */
     data: z.number(),
   }),
   '/swoft/api/pos/posOrder': endpoint({

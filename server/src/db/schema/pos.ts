@@ -76,6 +76,7 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, deleted, status, id);
+CREATE INDEX IF NOT EXISTS orders_user_all ON orders(user_id, deleted, id);
 
 -- One prepay per money order and attempt; the notification refers to the order number.
 -- state: open, paid, closed.
@@ -154,5 +155,6 @@ CREATE TABLE IF NOT EXISTS stock_records (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS stock_records_user ON stock_records(user_id, product_id, direction, id);
+CREATE INDEX IF NOT EXISTS stock_records_user_all ON stock_records(user_id, product_id, id);
 `,
 }
