@@ -175,7 +175,7 @@ describe('income records and bills', () => {
     expect(sum()).toBeCloseTo(Number(bill.totalMoney))
     expect(sum('交易分润')).toBeCloseTo(Number(bill.money1))
     expect(sum('激活设备')).toBeCloseTo(Number(bill.money2))
-    expect(bill.waitMoney_).toBe(bill.status === 1 ? bill.totalMoney : '0.00')
+    expect(bill.waitMoney_.replace(/,/g, '')).toBe(bill.status === 1 ? bill.totalMoney : '0.00')
   })
 
   it('confirms a bill awaiting reconciliation once', async () => {
@@ -194,6 +194,22 @@ describe('income records and bills', () => {
     expect(await confirm(done)).toMatchObject({ code: 1, msg: '该账单已确认' })
     const again = (await call(s, 'user/getMonthBill', { page: 1 })).data as any[]
     expect(again.find((b) => b.id === open.id)).toMatchObject({ status: 2, waitMoney_: '0.00' })
+  })
+
+  it('bills a month once it has ended', async () => {
+    const s = await t.session(TEL.provider)
+    const first = (await call(s, 'user/getMonthBill', { page: 1 })).data as any[]
+    expect(first[0].monthTime).toBe(month(monthStart(t.clock.now(), 1)))
+    const thisMonth = month(t.clock.now())
+    const [, end] = monthRange(thisMonth)
+    t.clock.set(end + DAY)
+    const later = await call(s, 'user/getMonthBill', { page: 1 })
+    const fresh = (later.data as any[])[0]
+    expect(fresh).toMatchObject({ monthTime: thisMonth, status: 1 })
+    expect(Number(fresh.totalMoney)).toBeGreaterThan(0)
+    expect(fresh.waitMoney_.replace(/,/g, '')).toBe(fresh.totalMoney)
+    // Asking again adds nothing.
+    expect((await call(s, 'user/getMonthBill', { page: 1 })).data).toEqual(later.data)
   })
 
   it('refuses a month other than this one and a malformed bill month', async () => {

@@ -7,9 +7,12 @@ import { refuse } from '../lib/refusal'
 import { date, dayStart, money_, month, monthRange, monthStart, pages, tel_, yuan } from '../lib/format'
 import { descendantIds } from '../services/userRecord'
 import { codeBalance, openWithCode } from '../services/codes'
+import { exchangeTypeReceived } from '../services/stock'
 import type { RouteModule } from '.'
 
 const PAGE = 10
+/** China time, in which months begin. */
+const CN_OFFSET_MS = 8 * 3600 * 1000
 
 const INCOME_NAMES: Record<number, string> = { 1: '交易分润', 2: '激活设备', 3: '工具销售' }
 
@@ -59,15 +62,16 @@ function incomeSums(db: Db, userId: number, from: number, to: number): IncomeSum
   return sums
 }
 
-/** Exchange-type terminals another user handed to `userId`. */
-function type2Received(db: Db, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM stock_move_items i JOIN stock_moves m ON m.id = i.move_id
-       WHERE m.to_id = ? AND m.from_id IS NOT NULL AND m.kind <> 'recall' AND i.type = 2`,
-    )
-    .get(userId) as { n: number }
-  return row.n
+/**
+ * Every finished month with earnings gets its bill, awaiting reconciliation, the
+ * first time the bills are asked for after it ends.
+ */
+function closeFinishedMonths(db: Db, userId: number, level: number, now: number): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO month_bills (user_id, month, status, agent_level, created_at)
+     SELECT DISTINCT user_id, strftime('%Y-%m', (created_at + ?) / 1000, 'unixepoch'), 1, ?, ?
+     FROM income_records WHERE user_id = ? AND created_at < ?`,
+  ).run(CN_OFFSET_MS, level, now, userId, monthStart(now))
 }
 
 export const teamRoutes: RouteModule = {
@@ -301,7 +305,8 @@ export const teamRoutes: RouteModule = {
       return answer(data, { count: pages(total, PAGE) })
     }),
 
-    route(endpoints['/swoft/api/user/getMonthBill'], ({ body, user, db }) => {
+    route(endpoints['/swoft/api/user/getMonthBill'], ({ body, user, db, now }) => {
+      closeFinishedMonths(db, user.id, user.agent_level, now)
       const total = (
         db.prepare('SELECT COUNT(*) AS n FROM month_bills WHERE user_id = ?').get(user.id) as { n: number }
       ).n
@@ -363,7 +368,8 @@ export const teamRoutes: RouteModule = {
           name: found.name || '未实名用户',
           tel: found.tel,
           agentLevel: found.agent_level,
-          getType2PosRecord: type2Received(db, found.id),
+          // The same count the transfer rules check.
+          getType2PosRecord: exchangeTypeReceived(db, found.id),
         },
         { msg: '查找成功' },
       )
