@@ -13,15 +13,20 @@
  *   it('shows the home tab', async () => {
  *     const page = await h.newPage()               // own context: empty storage
  *     await h.signIn(page, TEL.provider, DEMO_PASSWORD)  // through the login screen, ends on the home route
- *     await page.getByText('首页').first().waitFor()
+ *     await h.top(page).getByText('首页').first().waitFor()
  *     await h.shot(page, 'home')                   // artifacts/e2e/home/home.png
  *     expect(h.errors).toEqual([])                 // uncaught errors of every page so far
  *   })
  *
- * Members: `origin` (e.g. http://127.0.0.1:41234), `url(route)`, `newPage()`,
+ * Screens below the top one stay in the page (hidden), so look for controls
+ * inside `h.top(page)`, the top screen; sheets and pickers teleported to the
+ * body are found on `page` itself.
+ *
+ * Members: `origin` (e.g. http://127.0.0.1:41234), `url(route)`, `newPage()`, `top(page)`,
  * `signIn(page, tel, password)`, `readSmsCode(tel, purpose?)` (waits for the
  * code in the SMS outbox; ask for it after the app shows the countdown),
  * `shot(page, name)`, `swipe(page, from, to)` (a finger drag, for carousels),
+ * `advanceClock(ms)` (moves the server's clock on: SMS throttles, expiries),
  * `db` (the server's database, for set-up and checks),
  * `server` (`app.world` gives the server's services), `errors`, `close()`.
  *
@@ -32,7 +37,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/src/server'
 import { testScrypt } from '../server/src/settings'
 import { TEL } from '../server/src/db/seed/core'
@@ -67,6 +72,8 @@ export interface Harness {
   url(route?: string): string
   /** A page in a fresh phone context (empty storage). */
   newPage(): Promise<Page>
+  /** The top screen of the app: search controls inside it. */
+  top(page: Page): Locator
   /** Signs in through the login screen and waits for the home route. */
   signIn(page: Page, tel: string, password?: string): Promise<void>
   /** The newest SMS code sent to `tel` (for `purpose`), waiting up to 10 s for one to arrive. */
@@ -75,6 +82,8 @@ export interface Harness {
   swipe(page: Page, from: Point, to: Point): Promise<void>
   /** Saves a full-page screenshot as artifacts/e2e/<suite>/<name>.png; returns its path. */
   shot(page: Page, name: string): Promise<string>
+  /** Moves the server's clock on by `ms` (the browser's clock is untouched). */
+  advanceClock(ms: number): void
   db: RunningServer['app']['world']['db']
   server: RunningServer
   /** Uncaught page errors of every page, as "route: message". */
@@ -108,11 +117,13 @@ export async function startHarness(suite: string): Promise<Harness> {
   if (!fs.existsSync(path.join(dist, 'index.html')))
     throw new Error('dist/ is missing: run `npx vite build` first')
 
+  let offset = 0
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `movalo-e2e-${suite}-`))
   const server = await startServer({
     port: 0,
     distDir: dist,
     dbPath: path.join(dataDir, 'movalo.db'),
+    now: () => Date.now() + offset,
     settings: {
       dataDir,
       filesDir: path.join(dataDir, 'cdn'),
@@ -157,11 +168,16 @@ export async function startHarness(suite: string): Promise<Harness> {
       page.on('pageerror', (err) => errors.push(`${new URL(page.url()).pathname}: ${err.message}`))
       return page
     },
+    advanceClock(ms) {
+      offset += ms
+    },
+    top: (page) => page.locator('[data-screen-top]'),
     async signIn(page, tel, password = DEMO_PASSWORD) {
       if (new URL(page.url(), server.url).pathname !== LOGIN_ROUTE) await page.goto(url(LOGIN_ROUTE))
-      await page.getByPlaceholder('请输入手机号码').fill(tel)
-      await page.getByPlaceholder('请输入密码').fill(password)
-      await page.getByRole('button', { name: '登录', exact: true }).click()
+      const top = h.top(page)
+      await top.getByPlaceholder('请输入手机号码').fill(tel)
+      await top.getByPlaceholder('请输入密码').fill(password)
+      await top.getByRole('button', { name: '登录', exact: true }).click()
       await page.waitForURL((u) => u.pathname === HOME_ROUTE)
     },
     async readSmsCode(tel, purpose) {

@@ -39,10 +39,10 @@ describe('start screen and login', () => {
     const page = await h.newPage()
     await page.goto(h.url('/'))
 
-    const go = page.getByRole('button', { name: '立即体验' })
-    const guide = page.locator('.start__guide')
+    const go = h.top(page).getByRole('button', { name: '立即体验' })
+    const guide = h.top(page).locator('.start__guide')
     await guide.waitFor()
-    expect(await page.locator('.start__dot').count()).toBe(3)
+    expect(await h.top(page).locator('.start__dot').count()).toBe(3)
     // Only the last page carries the button, and it is off screen until then.
     expect(await go.count()).toBe(1)
     await h.shot(page, '1-guide')
@@ -62,18 +62,18 @@ describe('start screen and login', () => {
     await go.click()
 
     // The advertisement counts 1, 0 and then goes on to the login screen.
-    await page.getByRole('button', { name: '关闭' }).waitFor()
-    expect(await page.locator('.start__secs').textContent()).toMatch(/^[01]$/)
+    await h.top(page).getByRole('button', { name: '关闭' }).waitFor()
+    expect(await h.top(page).locator('.start__secs').textContent()).toMatch(/^[01]$/)
     await h.shot(page, '3-advertisement')
     await page.waitForURL((u) => u.pathname === LOGIN_ROUTE)
-    await page.getByText('欢迎来到Movalo').waitFor()
+    await h.top(page).getByText('欢迎来到Movalo').waitFor()
     await h.shot(page, '4-login')
 
     // A refusal shows the server's message in the tip line.
-    await page.getByPlaceholder('请输入手机号码').fill(TEL.provider)
-    await page.getByPlaceholder('请输入密码').fill('wrong-pass1')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.mv-tipline', { hasText: '手机号或密码错误' }).waitFor()
+    await h.top(page).getByPlaceholder('请输入手机号码').fill(TEL.provider)
+    await h.top(page).getByPlaceholder('请输入密码').fill('wrong-pass1')
+    await h.top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await h.top(page).locator('.mv-tipline', { hasText: '手机号或密码错误' }).waitFor()
     await h.shot(page, '5-login-refused')
 
     await h.signIn(page, TEL.provider, DEMO_PASSWORD)
@@ -81,7 +81,7 @@ describe('start screen and login', () => {
 
     // Second start: the guide was seen, the advertisement shows at once; "关闭" goes on to home.
     await page.goto(h.url('/'))
-    await page.getByRole('button', { name: '关闭' }).click()
+    await h.top(page).getByRole('button', { name: '关闭' }).click()
     await page.waitForURL((u) => u.pathname === HOME_ROUTE)
     expect(await guide.count()).toBe(0)
     expect(h.errors).toEqual([])
@@ -90,15 +90,15 @@ describe('start screen and login', () => {
   it('the eye shows and hides the password; empty fields are refused in the tip line', async () => {
     const page = await h.newPage()
     await page.goto(h.url(LOGIN_ROUTE))
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.mv-tipline', { hasText: '请输入手机号码' }).waitFor()
-    const tel = page.getByPlaceholder('请输入手机号码')
+    await h.top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await h.top(page).locator('.mv-tipline', { hasText: '请输入手机号码' }).waitFor()
+    const tel = h.top(page).getByPlaceholder('请输入手机号码')
     await tel.fill('13a8-00')
     expect(await tel.inputValue()).toBe('13800')
-    const pw = page.getByPlaceholder('请输入密码')
+    const pw = h.top(page).getByPlaceholder('请输入密码')
     await pw.fill('abc123')
     expect(await pw.getAttribute('type')).toBe('password')
-    await page.getByRole('button', { name: '显示密码' }).click()
+    await h.top(page).getByRole('button', { name: '显示密码' }).click()
     expect(await pw.getAttribute('type')).toBe('text')
     await h.shot(page, '7-login-eye')
     expect(h.errors).toEqual([])
