@@ -100,7 +100,12 @@ export function validationMessage(error: z.ZodError): string {
 
 export function origin(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
-  return `${req.protocol}://${host}`
+  try {
+    // URL drops a default port, so http://localhost:80 and http://localhost are one origin
+    return new URL(`${req.protocol}://${host}`).origin
+  } catch {
+    return `${req.protocol}://127.0.0.1`
+  }
 }
 
 export function cdnBase(world: World, req: FastifyRequest): string {

@@ -7,7 +7,14 @@ import { FileStore } from '../services/files'
 import { checkToken, etag, sniffImage, storageKeys } from '../services/storage'
 import type { World } from '../world'
 
-const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error })
+const fail = (reply: FastifyReply, status: number, error: string) => {
+  if (status <= 599) return reply.code(status).send({ error })
+  // The provider answers some refusals with codes above 599 (614: the file exists), which Fastify does not send.
+  reply.hijack()
+  reply.raw.writeHead(status, { 'content-type': 'application/json' })
+  reply.raw.end(JSON.stringify({ error }))
+  return reply
+}
 
 export async function uploadPlugin(app: FastifyInstance, world: World): Promise<void> {
   await app.register(async (scope) => {

@@ -1,6 +1,6 @@
 // Ewm/ endpoints: poster templates and composed pictures with the invitation QR code.
 import { endpoints } from '../../../src/contract'
-import { answer, cdnBase, route } from '../route'
+import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { composePoster } from '../services/poster'
 import type { RouteModule } from '.'
@@ -24,10 +24,10 @@ export const ewmRoutes: RouteModule = {
       { refusalData: [] },
     ),
 
-    route(endpoints['/swoft/api/Ewm/createPoster'], async ({ body, user, world, req, cdn, origin }) => {
+    route(endpoints['/swoft/api/Ewm/createPoster'], async ({ body, user, world, cdn, origin }) => {
       if (body.inviteCode.toUpperCase() !== user.invite_code.toUpperCase()) refuse('邀请码有误')
       // Backgrounds are taken from this server's own file CDN only, never fetched from elsewhere.
-      const key = cdnKey(body.path, [cdnBase(world, req), `${origin}/cdn`])
+      const key = cdnKey(body.path, world.settings.cdnBase, origin)
       if (!key || !world.files.exists(key)) refuse('背景图片不存在')
       const made = await composePoster(
         world.files,
@@ -40,16 +40,25 @@ export const ewmRoutes: RouteModule = {
   ],
 }
 
-/** The CDN key of an address on one of the given bases (query dropped), or null. */
-export function cdnKey(address: string, bases: string[]): string | null {
-  const bare = address.split(/[?#]/)[0]
+/**
+ * The CDN key of an address: under the configured CDN base, or under /cdn/ of
+ * the request's own origin (query dropped). Null for anything else.
+ */
+export function cdnKey(address: string, configuredBase: string | null, origin: string): string | null {
+  let url: URL
+  try {
+    url = new URL(address, origin)
+  } catch {
+    return null
+  }
+  const bare = `${url.origin}${url.pathname}`
+  const bases = [configuredBase, `${origin}/cdn`].filter((b): b is string => !!b)
   for (const base of bases) {
-    if (bare.startsWith(`${base}/`)) {
-      try {
-        return decodeURIComponent(bare.slice(base.length + 1))
-      } catch {
-        return null
-      }
+    if (!bare.startsWith(`${base}/`)) continue
+    try {
+      return decodeURIComponent(bare.slice(base.length + 1))
+    } catch {
+      return null
     }
   }
   return null
