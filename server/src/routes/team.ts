@@ -23,7 +23,8 @@ function levelName(db: Db, level: number): string {
   return row?.title ?? `V${level}`
 }
 
-const shownName = (u: { name: string; tel: string }) => u.name || tel_(u.tel)
+/** Shown beside the phone number, so an unverified user is not named by it. */
+const shownName = (u: { name: string }) => u.name || '未实名用户'
 
 /** "2026-11" -> "2026年11月" */
 const monthText = (ym: string) => `${ym.slice(0, 4)}年${Number(ym.slice(5, 7))}月`
@@ -365,7 +366,7 @@ export const teamRoutes: RouteModule = {
       return answer(
         {
           id: found.id,
-          name: found.name || '未实名用户',
+          name: shownName(found),
           tel: found.tel,
           agentLevel: found.agent_level,
           // The same count the transfer rules check.
@@ -381,7 +382,7 @@ export const teamRoutes: RouteModule = {
       const sup = db.prepare('SELECT id, name, tel, agent_level FROM users WHERE id = ?').get(user.pid) as
         { id: number; name: string; tel: string; agent_level: number } | undefined
       if (!sup) refuse('暂无上级')
-      return { id: sup.id, name: sup.name || tel_(sup.tel), tel: sup.tel, agentLevel: sup.agent_level }
+      return { id: sup.id, name: shownName(sup), tel: sup.tel, agentLevel: sup.agent_level }
     }),
   ],
 }

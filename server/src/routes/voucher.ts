@@ -36,6 +36,8 @@ function product(db: Db, id: number): ProductRow {
 /** A voucher's last valid day (expires_at is the moment after it). */
 const validUntil = (expiresAt: number) => date(expiresAt - 1)
 
+/** Beside a phone number an unverified user reads as such; alone, by the masked number. */
+const besideTel = (u: { name: string }) => u.name || '未实名用户'
 const shownName = (u: { name: string; tel: string }) => u.name || tel_(u.tel)
 
 interface VoucherView {
@@ -98,7 +100,7 @@ export const voucherRoutes: RouteModule = {
       })[]
       const data = rows.map((r) => ({
         id: r.id,
-        name: shownName({ name: r.from_name, tel: r.from_tel }),
+        name: besideTel({ name: r.from_name }),
         tel: r.from_tel,
         type: r.type,
         typeName: r.type_name,
@@ -144,7 +146,7 @@ export const voucherRoutes: RouteModule = {
           id: r.id,
           posId: r.product_id,
           fromId: r.from_id,
-          fromName: shownName(from),
+          fromName: besideTel(from),
           fromTel: from.tel,
           tel: from.tel,
           name: other,
