@@ -2,6 +2,7 @@
 // gate, and a notice opened from the notices list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { CONFIG_DEFAULTS, setConfig } from '../server/src/services/config'
 import { startHarness, TEL, HOME_ROUTE, type Harness } from './harness'
 
 let h: Harness
@@ -106,5 +107,42 @@ describe('home tab', () => {
     // The content page takes the notice's title for its title bar.
     await page.locator('[data-route="/pages/my/rule"] .mv-titlebar__title', { hasText: title }).waitFor()
     expect(h.errors).toEqual([])
+  })
+
+  it('in the browser the update offer only closes, and "立即咨询" follows a tel: link', async () => {
+    setConfig(h.db, 'release', { ...CONFIG_DEFAULTS.release, version: '2.1.3' })
+    try {
+      const page = await h.newPage()
+      // Every page load records the phone links the app follows instead of leaving the page.
+      await page.addInitScript(() => {
+        const w = window as unknown as { dialled: string[] }
+        w.dialled = []
+        const click = HTMLAnchorElement.prototype.click
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.href.startsWith('tel:')) w.dialled.push(this.href)
+          else click.call(this)
+        }
+      })
+      await page.goto(h.url('/'))
+      await h.signIn(page, TEL.provider)
+      const dialog = page.getByRole('dialog', { name: '版本更新' })
+      await dialog.getByText('有新的版本发布,是否立即更新?').waitFor()
+      await dialog.getByRole('button', { name: '更新' }).click()
+      await dialog.waitFor({ state: 'detached' })
+      // A browser is neither of the two phone platforms: no download starts.
+      await expect(page.getByText('正在下载').count()).resolves.toBe(0)
+
+      const tab = home(page)
+      await expect.poll(() => tab.locator('[data-figure="tel"]').textContent()).toMatch(/\d/)
+      const tel = (await tab.locator('[data-figure="tel"]').textContent())?.trim() ?? ''
+      await tab.getByRole('button', { name: '立即咨询' }).click()
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+        .toEqual([`tel:${tel}`])
+      expect(new URL(page.url()).pathname).toBe(HOME_ROUTE)
+      expect(h.errors).toEqual([])
+    } finally {
+      setConfig(h.db, 'release', CONFIG_DEFAULTS.release)
+    }
   })
 })
