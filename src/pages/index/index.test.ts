@@ -349,6 +349,20 @@ describe('home tab: ticker', () => {
     expect(t.state.tickerIndex).toBe(1)
   })
 
+  it('does not start while another screen covers the tab when the notices arrive', async () => {
+    const t = setup()
+    const release = t.http.hold(P.notices)
+    await openHeld(t)
+    t.model.onHide()
+    release(ok(NOTICES))
+    await flush()
+    vi.advanceTimersByTime(TICKER_MS * 2)
+    expect(t.state.tickerIndex).toBe(0)
+    t.model.onShow()
+    vi.advanceTimersByTime(TICKER_MS)
+    expect(t.state.tickerIndex).toBe(1)
+  })
+
   it('starts from the first line when a refresh brings a shorter list', async () => {
     const t = setup()
     await t.open()

@@ -166,6 +166,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
     iOSUrl: '',
   })
   let ticker: TimerId | null = null
+  let inFront = false
   let downloading = false
 
   const stopTicker = () => {
@@ -175,7 +176,8 @@ export default defineScreen('/pages/index/index', (ctx) => {
   const startTicker = () => {
     stopTicker()
     if (state.tickerIndex >= state.speakerMsgs.length) state.tickerIndex = 0
-    if (state.speakerMsgs.length < 2) return
+    // The ticker only plays while the tab is in front.
+    if (!inFront || state.speakerMsgs.length < 2) return
     ticker = ctx.timers.setInterval(() => {
       const n = state.speakerMsgs.length
       state.tickerIndex = n > 0 ? (state.tickerIndex + 1) % n : 0
@@ -198,14 +200,16 @@ export default defineScreen('/pages/index/index', (ctx) => {
       loadAll()
     },
     onShow() {
+      inFront = true
       state.userInfo = ctx.session.user()
       if (ticker === null) startTicker()
     },
     onHide() {
-      // The ticker only plays while the tab is in front.
+      inFront = false
       stopTicker()
     },
     onUnload() {
+      inFront = false
       stopTicker()
     },
     onPullDownRefresh() {
