@@ -314,3 +314,104 @@ describe('paying an order', () => {
     expect(bad.body).not.toContain('<script>"')
   })
 })
+
+describe('the demo road, through the API only', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await testApp()
+  })
+  afterAll(() => t.close())
+
+  it('buys, pays through the stand-in, finds the terminals in stock and hands them on', async () => {
+    const me = await t.session(TEL.provider)
+    const api = (path: string, body: object, token = me.token) => t.post(`/swoft/api/${path}`, body, token)
+    const base = { userTel: TEL.provider, uid: me.user.id }
+    const stock = async () =>
+      ((await api('pos/getMyPosNum', { ...base, posId: 5 })).data as { num: number }).num
+    const before = await stock()
+
+    const placed = await api('pos/posOrder', {
+      ...base,
+      goodsTitle: '盛刷-大POS 全功能收款机',
+      posId: 5,
+      price: '299.00',
+      num: 2,
+      name: '李明',
+      tel: TEL.provider,
+      provinceId: '440000',
+      cityId: '440300',
+      countyId: '440305',
+      address: '科技园南区1号',
+      freight: '0.00',
+      totalPrice: '598.00',
+      realPrice: '598.00',
+      isVip: 0,
+      type: 1,
+      voucherList: 'null',
+      payType: 'APP',
+      createIp: '',
+    })
+    const p = placed.data as Record<string, string>
+    const info = {
+      appid: p.appid,
+      noncestr: p.nonce_str,
+      package: 'Sign=WXPay',
+      partnerid: p.mch_id,
+      prepayid: p.prepay_id,
+      timestamp: p.timestamp,
+      sign: p.paySign,
+    }
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: '/pay/app/confirm',
+      payload: { ...info, action: 'pay' },
+    })
+    expect(paid.json()).toMatchObject({ result: 'success' })
+
+    const orders = await api('pos/orderList', { ...base, status: 2, page: 1 })
+    expect((orders.data as { statusName: string; num: number }[])[0]).toMatchObject({
+      statusName: '待发货',
+      num: 2,
+    })
+    expect(await stock()).toBe(before + 2)
+
+    const all = (await api('pos/getMyPosList', { ...base, type: 1, allType: 1, page: 1, posId: 5 }))
+      .maxNum as number
+    const last = Math.ceil(all / 10)
+    const page = (await api('pos/getMyPosList', { ...base, type: 1, allType: 1, page: last, posId: 5 }))
+      .data as {
+      id: number
+      cdkey: string
+    }[]
+    const bought = page.slice(-2)
+    const found = await api('pos/searchPosFromCdkey', { searchKey: bought[0].cdkey, ...base, allType: 1 })
+    expect(found.data).toMatchObject({ id: bought[0].id })
+
+    const to = await api('user/searchUserFromTel', { searchKey: TEL.newcomer, ...base, agentLevel: 2 })
+    expect(to.code).toBe(0)
+    const recipient = to.data as { id: number }
+    const sent = await api('pos/rollOut', {
+      userTel: TEL.provider,
+      name: me.user.name,
+      fromId: me.user.id,
+      toId: recipient.id,
+      posList: JSON.stringify(bought),
+      num: 2,
+      totalPrice: '598.00',
+      type_: 1,
+      voucherList: '[]',
+      voucherRecordId: 0,
+      voucherRecordType: 0,
+    })
+    expect(sent).toMatchObject({ code: 0, msg: '调拨成功' })
+    expect(await stock()).toBe(before)
+
+    const other = await t.session(TEL.newcomer)
+    const theirs = await t.post(
+      '/swoft/api/pos/getMyPosNum',
+      { userTel: TEL.newcomer, uid: other.user.id, posId: 5 },
+      other.token,
+    )
+    expect((theirs.data as { num: number }).num).toBe(2)
+  })
+})

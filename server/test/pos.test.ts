@@ -92,7 +92,7 @@ const items = (tel: string, posId: number, n: number, type = 1) =>
 /** A file on the file CDN, as an upload leaves it. */
 function uploaded(key: string): string {
   t.app.world.files.write(key, Buffer.from('png'))
-  return `http://localhost:80/cdn/${key}`
+  return `http://localhost/cdn/${key}`
 }
 
 describe('catalogue', () => {
@@ -270,14 +270,14 @@ describe('package orders', () => {
       'a screenshot never uploaded',
       TEL.newcomer,
       5,
-      { tcimg: 'http://localhost:80/cdn/none.png' },
+      { tcimg: 'http://localhost/cdn/none.png' },
       '转账截图无效，请重新上传',
     ],
     [
       'a path out of the CDN',
       TEL.newcomer,
       5,
-      { tcimg: 'http://localhost:80/cdn/../secret' },
+      { tcimg: 'http://localhost/cdn/../secret' },
       '转账截图无效，请重新上传',
     ],
     ['a service provider', TEL.provider, 5, {}, '您的身份已经是服务商，无法购买'],

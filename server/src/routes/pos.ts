@@ -7,8 +7,9 @@ import type { Db } from '../db'
 import { date, dateTime, pages, tel_, toFen, yuan } from '../lib/format'
 import { refuse } from '../lib/refusal'
 import { region } from '../lib/regions'
-import { answer, cdnBase, route, type RouteContext } from '../route'
+import { answer, route, type RouteContext } from '../route'
 import { FileStore } from '../services/files'
+import { cdnKey } from './ewm'
 import { appPayParams, closePrepays, openPrepay, payConfig } from '../services/payment'
 import type { UserRow } from '../services/sessions'
 import {
@@ -198,9 +199,7 @@ function fen(text: string, label: string): number {
 function screenshotKey(ctx: Ctx, address: string | undefined): string | null {
   const a = (address ?? '').trim()
   if (!a) return null
-  const base = `${cdnBase(ctx.world, ctx.req)}/`
-  let key = a.startsWith(base) ? a.slice(base.length) : a.startsWith('/cdn/') ? a.slice(5) : null
-  if (key !== null) key = key.split('?')[0]
+  const key = cdnKey(a, ctx.world.settings.cdnBase, ctx.origin)
   if (key === null || !FileStore.validKey(key) || !ctx.world.files.exists(key))
     refuse('转账截图无效，请重新上传')
   return key

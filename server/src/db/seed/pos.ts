@@ -150,6 +150,8 @@ function terminalSvg(p: SeedProduct, view: number): string {
   const h = big ? 500 : 470
   const x = (750 - w) / 2
   const y = view === 2 ? 150 : 130
+  const label = p.posName.replace(/[^\x20-\x7e]/g, '') || 'POS'
+  const size = Math.min(40, Math.floor((w - 110) / (label.length * 0.75)))
   const tilt = view === 1 ? 'rotate(-12 375 375)' : view === 2 ? 'scale(1.12) translate(-40 -60)' : ''
   const keys: string[] = []
   for (let r = 0; r < 4; r++)
@@ -169,7 +171,7 @@ function terminalSvg(p: SeedProduct, view: number): string {
 <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="42" fill="url(#body)"/>
 <rect x="${x + 28}" y="${y + 34}" width="${w - 56}" height="180" rx="14" fill="${main}"/>
 <rect x="${x + 40}" y="${y + 46}" width="${w - 80}" height="156" rx="8" fill="#0f1115" opacity="0.85"/>
-<text x="375" y="${y + 120}" font-family="DejaVu Sans, sans-serif" font-size="40" font-weight="bold" fill="${light}" text-anchor="middle">${p.posName.replace(/[^\x20-\x7e]/g, '') || 'POS'}</text>
+<text x="375" y="${y + 120}" font-family="DejaVu Sans, sans-serif" font-size="${size}" font-weight="bold" fill="${light}" text-anchor="middle">${label}</text>
 <text x="375" y="${y + 170}" font-family="DejaVu Sans, sans-serif" font-size="26" fill="#ffffff" text-anchor="middle" opacity="0.8">¥ 0.00</text>
 ${keys.join('')}
 <rect x="${x + w / 2 - 60}" y="${y + h - 24}" width="120" height="8" rx="4" fill="${main}"/></g>
@@ -470,6 +472,15 @@ async function seedTimeline(ctx: SeedContext) {
       mode: 'transfer',
       now: at(ago),
     })
+  const answerApplication = (from: string, to: string, productId: number, n: number, ago: number) =>
+    transfer(db, {
+      senderId: id(from),
+      recipientId: id(to),
+      itemIds: pick(ctx, from, productId, n),
+      num: n,
+      mode: 'apply',
+      now: at(ago),
+    })
   let toNewcomer = 0
   const events: { ago: number; run: () => void }[] = [
     // Into the demo provider's stock from his superior, and out to his team.
@@ -492,6 +503,10 @@ async function seedTimeline(ctx: SeedContext) {
         recall(db, { senderId: id(TEL.provider), moveItemId: first.id, cdkey: first.cdkey, now: at(6) })
       },
     },
+    // Exchange applications answered with terminals, as the voucher world records them:
+    // the superior's 5 of product 4 for the provider, the provider's 3 of product 1 for 张伟.
+    { ago: 30, run: () => answerApplication(TEL.superior, TEL.provider, 4, 5, 30) },
+    { ago: 25, run: () => answerApplication(TEL.provider, TEL.member1, 1, 3, 25) },
     // Terminals the merchants switched on.
     {
       ago: 65,
