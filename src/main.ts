@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { createApi } from './core/api'
 import { createGlobalData } from './core/globalData'
-import { ENTRY_ROUTE, routeInfo } from './core/registry'
+import { ENTRY_ROUTE, HOME_ROUTE, isExitPoint, LOGIN_ROUTE, routeInfo } from './core/registry'
 import { createSettings } from './core/settings'
 import { ScreenStack } from './core/stack'
 import { buildUrl, parseUrl } from './core/url'
@@ -31,6 +31,11 @@ const stack = new ScreenStack(
     },
     onChange(change) {
       mirror?.apply(change)
+    },
+    // Alone after a reload, a screen's own back control leads home instead of nowhere.
+    backAtBottom(top) {
+      if (isExitPoint(top.route)) return
+      stack.relaunch(top.ctx.session.signedIn() ? HOME_ROUTE : LOGIN_ROUTE)
     },
   },
 )

@@ -28,9 +28,14 @@ function world() {
   const platform = testPlatform({ storage: memoryStorage(signedInStorage()) })
   const api = createApi({ http: platform.http, rootPath: '', timeoutMs: 60000 })
   const changes: string[] = []
+  const bottom: string[] = []
   const stack = new ScreenStack(
     { platform, settings: testSettings, api, globalData: createGlobalData() },
-    { load: (r) => def(r), onChange: (c) => changes.push(`${c.kind}:${c.delta}`) },
+    {
+      load: (r) => def(r),
+      onChange: (c) => changes.push(`${c.kind}:${c.delta}`),
+      backAtBottom: (top) => bottom.push(top.route),
+    },
   )
   const routes = () => stack.pages.map((p) => p.route.split('/').pop())
   const go = async (f: () => void) => {
@@ -39,7 +44,7 @@ function world() {
     await stack.idle()
     return [...log]
   }
-  return { stack, log, routes, go, changes }
+  return { stack, log, routes, go, changes, bottom }
 }
 
 describe('screen stack', () => {
@@ -99,7 +104,9 @@ describe('screen stack', () => {
     await w.go(() => w.stack.open('/pages/my/editAddress'))
     expect(await w.go(() => w.stack.back(2))).toEqual(['editAddress.unload', 'address.unload', 'my.show'])
     // more than the stack holds stops at the bottom screen
+    // at the bottom nothing unloads; the host is told instead
     expect(await w.go(() => w.stack.back(5))).toEqual([])
+    expect(w.bottom).toEqual(['/pages/my/my'])
     expect(w.stack.canGoBack()).toBe(false)
   })
 

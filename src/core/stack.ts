@@ -41,6 +41,8 @@ export interface StackOptions {
   /** Lets the host fire ready once the view is drawn; by default ready follows show at once. */
   ready?(inst: ScreenInstance, fire: () => void): void
   onChange?(change: StackChange): void
+  /** A screen asked to go back with nothing below it. */
+  backAtBottom?(top: ScreenInstance): void
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onReady' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
@@ -247,7 +249,11 @@ export class ScreenStack implements Navigator {
 
   private doBack(delta: number): void {
     const n = Math.min(Math.max(1, Math.trunc(delta) || 1), this.pages.length - 1)
-    if (n < 1) return
+    if (n < 1) {
+      const top = this.top()
+      if (top) this.opts.backAtBottom?.(top)
+      return
+    }
     for (let i = 0; i < n; i++) this.unload(this.pages.pop()!)
     const top = this.top()!
     this.call(top, 'onShow')
