@@ -274,6 +274,23 @@ describe('paying an order', () => {
     expect(stock5()).toBe(before)
   })
 
+  it('accepts a notification signed with HMAC-SHA256', async () => {
+    const { id } = await newOrder(1)
+    const o = order(id)
+    const xml = buildNotification(
+      payConfig(t.app.world),
+      {
+        orderNo: o.order_no,
+        amount: o.real_price,
+        transactionId: '4200000000202612150050',
+        now: t.clock.now(),
+      },
+      'HMAC-SHA256',
+    )
+    expect(await notify(xml)).toMatchObject({ return_code: 'SUCCESS' })
+    expect(order(id).status).toBe(2)
+  })
+
   it('refuses a notification for a cancelled order', async () => {
     const { id } = await newOrder(1)
     const res = await t.post(

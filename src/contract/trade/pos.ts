@@ -146,7 +146,7 @@ export const posEndpoints = {
       isVip: f.int('商品类型', { min: 0, max: 9 }),
       /** 1 bought with money, 2 exchanged with vouchers. */
       type: f.oneOf('订单类型', [1, 2]),
-      status: z.string().max(4).optional(),
+      status: z.union([z.string().max(4), z.number()]).optional(),
       tcimg: z.string().max(500).optional(),
       voucherList: jsonText('兑换券列表').optional(),
       payType: z.string().max(16).optional(),
@@ -193,7 +193,7 @@ export const posEndpoints = {
       userTel: f.userTel(),
       uid: uid(),
       id: f.id('订单编号'),
-      status: z.string().max(4).optional(),
+      status: z.union([z.string().max(4), z.number()]).optional(),
       tcimg: z.string({ error: '请上传转账截图' }).trim().max(500, { error: '截图地址过长' }),
       payType: z.string().max(16).optional(),
       createIp: z.string().max(64).optional(),
