@@ -6,12 +6,18 @@ import Placeholder from './Placeholder.vue'
 
 type Loader<T> = () => Promise<{ default: T }>
 
+// Files whose name starts with "_" are a tab's shared parts, not screens.
 const models = import.meta.glob<{ default: ScreenDef }>([
   '../pages/**/*.ts',
   '!../pages/**/*.test.ts',
+  '!../pages/**/_*',
   '!../pages/_template/**',
 ])
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/_template/**'])
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/_*',
+  '!../pages/_template/**',
+])
 
 function byRoute<T>(files: Record<string, Loader<T>>, ext: string): Map<string, Loader<T>> {
   const out = new Map<string, Loader<T>>()
