@@ -1,5 +1,5 @@
 // The user record as login, registration, reset and getUserInfo answer it.
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { money_, tel_, yuanNum } from '../lib/format'
 import { regionNames } from '../lib/regions'
 import type { UserRow } from './sessions'
@@ -11,26 +11,24 @@ export type UserInfo = z.output<typeof userInfo>
 
 /** Ids of everyone below a user in the agent tree. */
 export function descendantIds(db: Db, userId: number): number[] {
-  const rows = db
-    .prepare(
-      `WITH RECURSIVE tree(id) AS (SELECT id FROM users WHERE pid = ? UNION ALL SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
+  const rows = sql(
+    db,
+    `WITH RECURSIVE tree(id) AS (SELECT id FROM users WHERE pid = ? UNION ALL SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
        SELECT id FROM tree`,
-    )
-    .all(userId) as { id: number }[]
+  ).all(userId) as { id: number }[]
   return rows.map((r) => r.id)
 }
 
 export function userRecord(world: World, user: UserRow): UserInfo {
   const { db } = world
-  const level = db
-    .prepare('SELECT level, title, percent FROM agent_levels WHERE level = ?')
-    .get(user.agent_level) as { level: number; title: string; percent: number } | undefined
+  const level = sql(db, 'SELECT level, title, percent FROM agent_levels WHERE level = ?').get(
+    user.agent_level,
+  ) as { level: number; title: string; percent: number } | undefined
   const parent = user.pid
-    ? (db.prepare('SELECT name, tel FROM users WHERE id = ?').get(user.pid) as
+    ? (sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(user.pid) as
         { name: string; tel: string } | undefined)
     : undefined
-  const one = (sql: string, ...args: unknown[]) =>
-    (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0
+  const one = (text: string, ...args: unknown[]) => (sql(db, text).get(...args) as { n: number | null }).n ?? 0
 
   const addressNum = one('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0', user.id)
   const activated = one('SELECT COUNT(*) AS n FROM terminals WHERE user_id = ? AND status = 1', user.id)
@@ -86,5 +84,5 @@ export function userRecord(world: World, user: UserRow): UserInfo {
 }
 
 export function userById(db: Db, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow
 }

@@ -250,7 +250,7 @@ CREATE TABLE IF NOT EXISTS card_transactions (
   amount INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS card_tx_user ON card_transactions(user_id, created_at);
+CREATE INDEX IF NOT EXISTS card_tx_user ON card_transactions(user_id, created_at, amount);
 CREATE INDEX IF NOT EXISTS card_tx_merchant ON card_transactions(merchant_id, created_at);
 
 CREATE TABLE IF NOT EXISTS poster_templates (
