@@ -107,6 +107,7 @@ describe('password reset', () => {
   it.each([
     ['a refusal', { code: 2, msg: '验证码已失效' }, '验证码已失效'],
     ['no answer', 'fail', ''],
+    ['code 0 without a token', { code: 0, msg: '重置成功', data: { userInfo: USER } }, ''],
   ])('step 2, %s: stays on step 2 with nothing stored', async (_n, reply, tip) => {
     const t = await atStep2()
     Object.assign(t.state, { password: 'abcd1234', confirmPassword: 'abcd1234' })
@@ -114,10 +115,13 @@ describe('password reset', () => {
     t.model.resetPassword()
     await t.settle()
     expect(t.state.tip).toBe(tip)
-    if (reply === 'fail') expect(t.frame.overlay.text).toBe('请求失败')
+    if (tip === '') expect(t.frame.overlay.text).toBe('请求失败')
     vi.advanceTimersByTime(2000)
     expect(t.state.current).toBe(1)
     expect(t.nav.calls).toEqual([])
     expect(t.storage.dump()).toEqual({})
+    // The agent can try again.
+    t.model.resetPassword()
+    expect(t.http.to('/swoft/api/resetPassword')).toHaveLength(2)
   })
 })
