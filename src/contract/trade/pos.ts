@@ -122,6 +122,12 @@ export const posEndpoints = {
     /** 1 when the user has paid for terminals before, 0 = never bought. */
     data: z.number(),
   }),
+  /**
+   * Places an order: a purchase (answers the payment parameters), a package with its
+   * transfer screenshot, or an exchange paid by `voucherList`. Prices, quantity rules
+   * and totals are the server's. Code 2: an unpaid order of the same product is
+   * waiting; the app then opens the order list, where it can be paid or cancelled.
+   */
   '/swoft/api/pos/posOrder': endpoint({
     path: '/swoft/api/pos/posOrder',
     access: 'signed',
@@ -200,6 +206,7 @@ export const posEndpoints = {
     }),
     data: z.null(),
   }),
+  /** Cancel an unpaid order (0), confirm receipt of a shipped one (4), delete a cancelled or completed one (-1); code 1 for any other move. */
   '/swoft/api/pos/changeOrderStatus': endpoint({
     path: '/swoft/api/pos/changeOrderStatus',
     access: 'signed',
