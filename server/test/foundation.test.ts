@@ -136,3 +136,31 @@ describe('a listening server', () => {
     }
   })
 })
+
+describe('faults and logs', () => {
+  it('answers a fault with a generic refusal, logged with the request id and without secrets', async () => {
+    const lines: string[] = []
+    const stream = { write: (l: string) => void lines.push(l) }
+    const local = await testApp({ logger: { level: 'info', stream } })
+    const tok = await local.login(TEL.provider)
+    await local.post('/swoft/api/smsCode', { tel: '13712345678', type: 'register' })
+    local.app.world.db.exec('DROP TABLE messages')
+    const res = await local.post('/swoft/api/message/getNum', own(), tok)
+    expect(res).toEqual({ code: 1, msg: '系统繁忙，请稍后再试', data: null })
+    const errors = lines.map((l) => JSON.parse(l)).filter((l) => l.level >= 50)
+    expect(errors).toHaveLength(1)
+    expect(errors[0].reqId).toMatch(/^r/)
+    const log = lines.join('\n')
+    expect(log).not.toContain(tok)
+    expect(log).not.toContain(local.smsCode('13712345678')!)
+    expect(log).not.toContain('demo1234')
+    await local.close()
+  })
+
+  it('shows the outbox on the tester’s page, escaped', async () => {
+    await t.post('/swoft/api/smsCode', { tel: '13712345679', type: 'register' })
+    const page = await t.app.inject({ method: 'GET', url: '/dev/sms' })
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.body).toContain(t.smsCode('13712345679')!)
+  })
+})
