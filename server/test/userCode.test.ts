@@ -157,6 +157,12 @@ describe('opening a service provider with a code', () => {
     const [first, second] = await Promise.all([open(me.user.user_code), open(me.user.user_code)])
     expect(first.code).toBe(0)
     expect(second).toMatchObject({ code: 1, msg: '您已经是服务商，无需再开通' })
+    // The message of the transfer carries the code the opening screen is opened with.
+    const msg = t.app.world.db
+      .prepare('SELECT cate, msg FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET 1')
+      .get(me.user.id) as { cate: number; msg: string }
+    expect(msg.cate).toBe(23)
+    expect(msg.msg.split('「')[2].split('」')[0]).toBe(me.user.user_code)
     const info = await t.post(
       '/swoft/api/user/getUserInfo',
       { userTel: me.user.tel, tel: me.user.tel },

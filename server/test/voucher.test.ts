@@ -111,6 +111,13 @@ describe('applications to the superior agent', () => {
 
     const no = await call(sup, 'voucher/voucherApplySure', { id: app.id, status: -1, list: '[]' })
     expect(no.code).toBe(0)
+    const told = t.app.world.db
+      .prepare('SELECT user_id, cate FROM messages WHERE cate IN (15, 16) ORDER BY id DESC LIMIT 2')
+      .all() as { user_id: number; cate: number }[]
+    expect(told).toEqual([
+      { user_id: me.user.id, cate: 16 },
+      { user_id: sup.user.id, cate: 15 },
+    ])
     expect((await usable(me, 1, 1)).map((v) => v.id).sort()).toEqual(before.map((v) => v.id).sort())
     const again = await call(sup, 'voucher/voucherApplySure', { id: app.id, status: -1 })
     expect(again).toMatchObject({ code: 1, msg: '该申请已拒绝' })

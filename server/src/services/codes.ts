@@ -2,6 +2,7 @@
 // One code opens one service provider; transfers follow the rules below.
 import type { Db } from '../db'
 import { refuse } from '../lib/refusal'
+import { addMessage } from './messages'
 
 export const CODE_BOUGHT = 1
 export const CODE_RECEIVED = 2
@@ -110,6 +111,23 @@ export function transferCodes(
     if (num > held) refuse(held > 0 ? `转出数量最大为${held}` : '暂无可转出的激活码')
     move(db, fromId, CODE_SENT, num, toId, now)
     move(db, toId, CODE_RECEIVED, num, fromId, now)
+    const sender = db.prepare('SELECT name, tel FROM users WHERE id = ?').get(fromId) as {
+      name: string
+      tel: string
+    }
+    const who = sender.name || sender.tel
+    if (to.agent_level < 1) {
+      // The app opens the opening screen with the code between the second pair of corner brackets.
+      const code = (db.prepare('SELECT user_code FROM users WHERE id = ?').get(toId) as { user_code: string })
+        .user_code
+      addMessage(
+        db,
+        toId,
+        23,
+        `「${who}」向您转入激活码${num}个，您的激活码为「${code}」，可立即开通服务商`,
+        now,
+      )
+    } else addMessage(db, toId, 13, `「${who}」向您转入激活码${num}个`, now)
     return held - num
   })()
 }
@@ -140,5 +158,6 @@ export function openWithCode(db: Db, args: { userId: number; code: string; now: 
     db.prepare('UPDATE users SET agent_level = 1, agent_type = 0 WHERE id = ? AND agent_level = 0').run(
       args.userId,
     )
+    addMessage(db, args.userId, 1, '恭喜您已成功开通服务商，当前等级为V1', args.now)
   })()
 }

@@ -6,6 +6,7 @@
 // opens its own otherwise) and throws a Refusal for anything the user must be told.
 import type { Db } from '../db'
 import { refuse } from '../lib/refusal'
+import { addMessage } from './messages'
 
 /** Voucher states. */
 export const VOUCHER_USABLE = 0
@@ -59,6 +60,21 @@ export function recordStatusName(r: Pick<VoucherRecordRow, 'status' | 'cancelled
   if (r.status === RECORD_PENDING) return '待兑换'
   if (r.status === RECORD_EXCHANGED) return '已兑换'
   return r.cancelled ? '已取消' : '已拒绝'
+}
+
+const MSG_APPLICATION = 15
+const MSG_RESULT = 16
+
+function nameOf(db: Db, userId: number): string {
+  const u = db.prepare('SELECT name, tel FROM users WHERE id = ?').get(userId) as
+    { name: string; tel: string } | undefined
+  return u ? u.name || u.tel : ''
+}
+
+function productName(db: Db, productId: number): string {
+  const p = db.prepare('SELECT brand, title FROM products WHERE id = ?').get(productId) as
+    { brand: string; title: string } | undefined
+  return p ? `${p.brand}-${p.title}` : ''
 }
 
 /** Kind 1 goes one by one; every other kind only in fives. */
@@ -286,6 +302,13 @@ export function applyForExchange(
       now: args.now,
     })
     setVouchers(db, ids, VOUCHER_HELD, recordId, null)
+    addMessage(
+      db,
+      sup.id,
+      MSG_APPLICATION,
+      `「${nameOf(db, args.userId)}」向您提交了兑换申请：${productName(db, args.productId)} ${pick.num}台，请及时处理`,
+      args.now,
+    )
     return { ...pick, recordId }
   })()
 }
@@ -316,6 +339,13 @@ export function refuseApplication(db: Db, args: { recordId: number; userId: numb
       RECORD_REFUSED,
       args.now,
       rec.id,
+    )
+    addMessage(
+      db,
+      rec.from_id,
+      MSG_RESULT,
+      `您向「${nameOf(db, rec.to_id)}」提交的兑换申请（${productName(db, rec.product_id)} ${rec.num}台）已被拒绝，兑换券已退回`,
+      args.now,
     )
   })()
 }
@@ -362,6 +392,13 @@ export function completeApplication(
       RECORD_EXCHANGED,
       args.now,
       rec.id,
+    )
+    addMessage(
+      db,
+      rec.from_id,
+      MSG_RESULT,
+      `您向「${nameOf(db, rec.to_id)}」提交的兑换申请（${productName(db, rec.product_id)} ${rec.num}台）已兑换，设备已转入您的库存`,
+      args.now,
     )
     return {
       recordId: rec.id,
