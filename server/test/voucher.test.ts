@@ -131,6 +131,20 @@ describe('applications to the superior agent', () => {
     expect((after.data as any).list).toHaveLength(3)
   })
 
+  it('holds the same vouchers for one of several applications sent at once', async () => {
+    const me = await t.session(TEL.provider)
+    const sup = await t.session(TEL.superior)
+    const chosen = (await usable(me, 1, 2)).slice(0, 5)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => apply(me, sup.user.id, 1, 2, chosen)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    const held = t.app.world.db
+      .prepare(
+        'SELECT COUNT(DISTINCT record_id) AS n FROM vouchers WHERE id IN (SELECT value FROM json_each(?))',
+      )
+      .get(JSON.stringify(chosen.map((v) => v.id))) as { n: number }
+    expect(held.n).toBe(1)
+  })
+
   it('refuses accepting by answer alone: acceptance is the transfer of terminals', async () => {
     const sup = await t.session(TEL.superior)
     const apps = (await call(sup, 'voucher/voucherApplyRecord', { posId: 1, page: 1 })).data as any[]
