@@ -23,6 +23,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** Shortcut for settings.dbPath; ':memory:' for a throw-away database. */
   dbPath?: string
+  /** Shortcut for settings.dataDir: the SMS outbox and the CDN files go under it. */
+  dataDir?: string
   /** Seed a new database with the demo world (default true). */
   seed?: boolean
   /** Seed steps to run instead of all of them (tests of one step). */
@@ -43,6 +45,7 @@ declare module 'fastify' {
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({
+    ...(options.dataDir ? defaultSettings({ dataDir: options.dataDir }) : {}),
     ...options.settings,
     ...(options.dbPath ? { dbPath: options.dbPath } : {}),
   })
