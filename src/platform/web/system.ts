@@ -1,11 +1,5 @@
 import type { Rect, SystemInfo } from '../types'
 
-export function platformFromAgent(ua: string): string {
-  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
-  if (/android/i.test(ua)) return 'android'
-  return 'web'
-}
-
 export function webSystem(versionName: string): SystemInfo {
   return {
     // The area a screen may use: below its title bar and above the tab bar.
@@ -37,7 +31,10 @@ export function webSystem(versionName: string): SystemInfo {
       }
       return out
     },
-    platform: () => platformFromAgent(navigator.userAgent),
+    // A browser can neither install a package nor open a store page, so it
+    // never claims to be "android" or "ios", even inside a phone's browser:
+    // the update prompt then offers no download that could only fail.
+    platform: () => 'web',
     versionName: () => versionName,
   }
 }
