@@ -93,7 +93,8 @@ function exchange(
   if (list.length < a.num) return
   const ids = list.splice(0, a.num)
   const toId = a.to ? c.seed.user(a.to).id : 0
-  const at = now - a.daysAgo * DAY
+  // Applied a day before it was answered; `daysAgo` is the answer's day.
+  const at = now - (a.daysAgo + 1) * DAY
   const total = (
     db
       .prepare('SELECT SUM(value) AS s FROM vouchers WHERE id IN (SELECT value FROM json_each(?))')
@@ -138,6 +139,13 @@ function exchange(
   }
   // Refused vouchers came back and can be chosen again.
   if (a.status === RECORD_REFUSED) list.push(...ids)
+  // An application answered with terminals: tie it to that hand-over of the pos world.
+  if (a.status === RECORD_EXCHANGED && toId !== 0)
+    db.prepare(
+      `UPDATE stock_moves SET voucher_record_id = ? WHERE id = (
+         SELECT id FROM stock_moves WHERE kind = 'apply' AND from_id = ? AND to_id = ? AND product_id = ? AND num = ?
+           AND voucher_record_id IS NULL ORDER BY id LIMIT 1)`,
+    ).run(recordId, toId, from.id, a.productId, a.num)
 }
 
 /** Activation code movements, in order, with each holder's balance kept. */
