@@ -3,7 +3,7 @@
 // services/stock.ts and payment in services/payment.ts.
 import type { RouteModule } from '.'
 import { endpoints } from '../../../src/contract'
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { date, dateTime, pages, tel_, toFen, yuan } from '../lib/format'
 import { refuse } from '../lib/refusal'
 import { region } from '../lib/regions'
@@ -140,7 +140,7 @@ function lowestPrice(p: ProductRow): number {
 }
 
 function product(db: Db, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+  return sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 }
 
 type Ctx = RouteContext<any, UserRow>
@@ -207,7 +207,7 @@ function screenshotKey(ctx: Ctx, address: string | undefined): string | null {
 
 function orderNo(db: Db, now: number): string {
   const stamp = dateTime(now).replace(/\D/g, '')
-  const row = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_no LIKE ?').get(`MV${stamp}%`) as {
+  const row = sql(db, 'SELECT COUNT(*) AS n FROM orders WHERE order_no LIKE ?').get(`MV${stamp}%`) as {
     n: number
   }
   return `MV${stamp}${String(row.n + 1).padStart(4, '0')}`
@@ -233,45 +233,46 @@ interface NewOrder {
 function insertOrder(db: Db, o: NewOrder): number {
   const r = o.address.region
   return Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, product_id, title, price, num, is_vip, type, status, total_price, real_price,
+    sql(
+      db,
+      `INSERT INTO orders (order_no, user_id, product_id, title, price, num, is_vip, type, status, total_price, real_price,
            name, tel, province_code, city_code, county_code, province, city, county, address, tcimg, pay_time, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orderNo(db, o.now),
-        o.userId,
-        o.productId,
-        o.title,
-        o.price,
-        o.num,
-        o.isVip,
-        o.type,
-        o.status,
-        o.totalPrice,
-        o.realPrice,
-        o.address.name,
-        o.address.tel,
-        r.provinceCode,
-        r.cityCode,
-        r.countyCode,
-        r.province,
-        r.city,
-        r.county,
-        o.address.address,
-        o.tcimg ?? '',
-        o.payTime ?? 0,
-        o.now,
-      ).lastInsertRowid,
+    ).run(
+      orderNo(db, o.now),
+      o.userId,
+      o.productId,
+      o.title,
+      o.price,
+      o.num,
+      o.isVip,
+      o.type,
+      o.status,
+      o.totalPrice,
+      o.realPrice,
+      o.address.name,
+      o.address.tel,
+      r.provinceCode,
+      r.cityCode,
+      r.countyCode,
+      r.province,
+      r.city,
+      r.county,
+      o.address.address,
+      o.tcimg ?? '',
+      o.payTime ?? 0,
+      o.now,
+    ).lastInsertRowid,
   )
 }
 
 /** Take `n` from a product's limited quantity, or refuse. */
 function takeStock(db: Db, productId: number, n: number): void {
-  const left = db
-    .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
-    .run(n, productId, n)
+  const left = sql(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
+    n,
+    productId,
+    n,
+  )
   if (left.changes !== 1) {
     const p = product(db, productId)
     refuse(p && p.stock > 0 ? `库存不足，仅剩${p.stock}份` : '商品已售罄')
@@ -279,7 +280,7 @@ function takeStock(db: Db, productId: number, n: number): void {
 }
 
 function myOrder(db: Db, userId: number, id: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND deleted = 0').get(id) as OrderRow | undefined
+  const o = sql(db, 'SELECT * FROM orders WHERE id = ? AND deleted = 0').get(id) as OrderRow | undefined
   // Another user's order reads the same as a missing one.
   if (!o || o.user_id !== userId) refuse('订单不存在')
   return o
@@ -354,12 +355,11 @@ export const posRoutes: RouteModule = {
   routes: [
     route(endpoints['/swoft/api/pos/getPosList'], (ctx) => {
       const { db, body } = ctx
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM products WHERE on_sale = 1').get() as { n: number }
-      ).n
-      const rows = db
-        .prepare('SELECT * FROM products WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as ProductRow[]
+      const total = (sql(db, 'SELECT COUNT(*) AS n FROM products WHERE on_sale = 1').get() as { n: number }).n
+      const rows = sql(db, 'SELECT * FROM products WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(
+        PAGE_SIZE,
+        (body.page - 1) * PAGE_SIZE,
+      ) as ProductRow[]
       return answer(
         rows.map((p) => catalogueItem(ctx, p)),
         { count: pages(total, PAGE_SIZE), num: total },
@@ -373,11 +373,10 @@ export const posRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/pos/isBuyPos'], ({ db, user }) => {
-      const bought = db
-        .prepare(
-          'SELECT 1 FROM orders WHERE user_id = ? AND type = 1 AND is_vip <> 3 AND status >= 2 LIMIT 1',
-        )
-        .get(user.id)
+      const bought = sql(
+        db,
+        'SELECT 1 FROM orders WHERE user_id = ? AND type = 1 AND is_vip <> 3 AND status >= 2 LIMIT 1',
+      ).get(user.id)
       return bought ? 1 : 0
     }),
 
@@ -419,12 +418,12 @@ export const posRoutes: RouteModule = {
             now,
           })
           takeStock(db, p.id, pick.num)
-          db.prepare('UPDATE orders SET num = ?, total_price = ? WHERE id = ?').run(
+          sql(db, 'UPDATE orders SET num = ?, total_price = ? WHERE id = ?').run(
             pick.num,
             pick.totalPrice,
             id,
           )
-          db.prepare('UPDATE products SET sales_volume = sales_volume + 1 WHERE id = ?').run(p.id)
+          sql(db, 'UPDATE products SET sales_volume = sales_volume + 1 WHERE id = ?').run(p.id)
           intake(db, {
             userId: user.id,
             productId: p.id,
@@ -448,11 +447,10 @@ export const posRoutes: RouteModule = {
           refuse('商品价格已变动，请返回重新下单')
         const tcimg = screenshotKey(ctx, body.tcimg)
         db.transaction(() => {
-          const open = db
-            .prepare(
-              'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status = 1 AND deleted = 0',
-            )
-            .get(user.id, p.id)
+          const open = sql(
+            db,
+            'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status = 1 AND deleted = 0',
+          ).get(user.id, p.id)
           if (open) refuse('您有未付款的套餐订单，请在订单详情上传转账截图', 2)
           takeStock(db, p.id, 1)
           insertOrder(db, {
@@ -483,11 +481,10 @@ export const posRoutes: RouteModule = {
       if (fen(body.price, '单价') !== p.price || fen(body.totalPrice, '总价') !== total)
         refuse('商品价格已变动，请返回重新下单')
       const order = db.transaction(() => {
-        const open = db
-          .prepare(
-            'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND type = 1 AND status = 1 AND deleted = 0',
-          )
-          .get(user.id, p.id)
+        const open = sql(
+          db,
+          'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND type = 1 AND status = 1 AND deleted = 0',
+        ).get(user.id, p.id)
         if (open) refuse('您有该商品的待付款订单，请先支付或取消后再下单', 2)
         takeStock(db, p.id, body.num)
         const id = insertOrder(db, {
@@ -515,15 +512,13 @@ export const posRoutes: RouteModule = {
       const args: number[] = body.status === 99 ? [user.id] : [user.id, body.status]
       const where =
         body.status === 99 ? 'user_id = ? AND deleted = 0' : 'user_id = ? AND deleted = 0 AND status = ?'
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT o.*, p.brand, p.cover_img FROM (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
+      const total = (sql(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number })
+        .n
+      const rows = sql(
+        db,
+        `SELECT o.*, p.brand, p.cover_img FROM (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
            JOIN orders o ON o.id = page.id JOIN products p ON p.id = o.product_id ORDER BY o.id DESC`,
-        )
-        .all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as (OrderRow & {
+      ).all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as (OrderRow & {
         brand: string
         cover_img: string
       })[]
@@ -574,9 +569,10 @@ export const posRoutes: RouteModule = {
       if (o.status !== 1) refuse(o.status === 0 ? '订单已取消' : '订单已提交，请等待审核')
       const key = screenshotKey(ctx, body.tcimg)
       if (!key) refuse('请上传转账截图')
-      const done = db
-        .prepare('UPDATE orders SET tcimg = ?, status = 2, pay_time = ? WHERE id = ? AND status = 1')
-        .run(key, now, o.id)
+      const done = sql(
+        db,
+        'UPDATE orders SET tcimg = ?, status = 2, pay_time = ? WHERE id = ? AND status = 1',
+      ).run(key, now, o.id)
       if (done.changes !== 1) refuse('订单状态已变更，请刷新')
       return answer(null, { msg: '提交成功，请等待审核' })
     }),
@@ -586,8 +582,8 @@ export const posRoutes: RouteModule = {
       return db.transaction(() => {
         const o = myOrder(db, user.id, body.id)
         if (body.status === 0 && o.status === 1) {
-          db.prepare('UPDATE orders SET status = 0 WHERE id = ?').run(o.id)
-          db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(
+          sql(db, 'UPDATE orders SET status = 0 WHERE id = ?').run(o.id)
+          sql(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(
             o.is_vip === 3 ? 1 : o.num,
             o.product_id,
           )
@@ -595,11 +591,11 @@ export const posRoutes: RouteModule = {
           return answer(null, { msg: '订单已取消' })
         }
         if (body.status === -1 && (o.status === 0 || o.status === 4)) {
-          db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+          sql(db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
           return answer(null, { msg: '订单已删除' })
         }
         if (body.status === 4 && o.status === 3) {
-          db.prepare('UPDATE orders SET status = 4, get_time = ? WHERE id = ?').run(now, o.id)
+          sql(db, 'UPDATE orders SET status = 4, get_time = ? WHERE id = ?').run(now, o.id)
           return answer(null, { msg: '已确认收货' })
         }
         return refuse('当前订单状态不能进行该操作')
@@ -607,12 +603,13 @@ export const posRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/pos/terminalManagementAll'], ({ db, user }) => {
-      const products = db
-        .prepare('SELECT id, brand, pos_name, model FROM products WHERE is_tc = 0 ORDER BY sort, id')
-        .all() as Pick<ProductRow, 'id' | 'brand' | 'pos_name' | 'model'>[]
+      const products = sql(
+        db,
+        'SELECT id, brand, pos_name, model FROM products WHERE is_tc = 0 ORDER BY sort, id',
+      ).all() as Pick<ProductRow, 'id' | 'brand' | 'pos_name' | 'model'>[]
       const held = new Set(
         (
-          db.prepare('SELECT DISTINCT product_id FROM stock_records WHERE user_id = ?').all(user.id) as {
+          sql(db, 'SELECT DISTINCT product_id FROM stock_records WHERE user_id = ?').all(user.id) as {
             product_id: number
           }[]
         ).map((r) => r.product_id),
@@ -633,12 +630,11 @@ export const posRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/pos/getMyPosNumMx'], ({ db, user, body }) => {
-      const rows = db
-        .prepare(
-          `SELECT m.kind, r.direction, SUM(r.num) AS n FROM stock_records r JOIN stock_moves m ON m.id = r.move_id
+      const rows = sql(
+        db,
+        `SELECT m.kind, r.direction, SUM(r.num) AS n FROM stock_records r JOIN stock_moves m ON m.id = r.move_id
            WHERE r.user_id = ? AND r.product_id = ? GROUP BY m.kind, r.direction`,
-        )
-        .all(user.id, body.posId) as { kind: string; direction: number; n: number }[]
+      ).all(user.id, body.posId) as { kind: string; direction: number; n: number }[]
       const inn = [0, 0, 0, 0]
       const out = [0, 0, 0, 0]
       for (const r of rows) (r.direction > 0 ? inn : out)[ringOf(r.kind, r.direction)] += r.n
@@ -686,20 +682,17 @@ export const posRoutes: RouteModule = {
       const where = `s.owner_id = ? AND s.product_id = ? AND s.status = ${ITEM_IN_STOCK}
         AND s.type IN (SELECT value FROM json_each(?))`
       const total = (
-        db
-          .prepare(`SELECT COUNT(*) AS n FROM stock_items s WHERE ${where}`)
-          .get(user.id, body.posId, types) as {
+        sql(db, `SELECT COUNT(*) AS n FROM stock_items s WHERE ${where}`).get(user.id, body.posId, types) as {
           n: number
         }
       ).n
       // Pages are cut from the whole stock and the chosen terminals left out of each, so
       // choosing on one page never shifts the next one.
-      const rows = db
-        .prepare(
-          `SELECT s.*, p.brand, p.pos_name FROM stock_items s JOIN products p ON p.id = s.product_id
+      const rows = sql(
+        db,
+        `SELECT s.*, p.brand, p.pos_name FROM stock_items s JOIN products p ON p.id = s.product_id
            WHERE ${where} ORDER BY s.in_at, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, body.posId, types, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as Parameters<
+      ).all(user.id, body.posId, types, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as Parameters<
         typeof stockItemOut
       >[0][]
       return answer(rows.filter((r) => !leaveOut.has(r.id)).map(stockItemOut), {
@@ -712,16 +705,15 @@ export const posRoutes: RouteModule = {
       const args: number[] = body.type === 0 ? [user.id, body.posId] : [user.id, body.posId, body.type]
       const where = `user_id = ? AND product_id = ?${body.type === 0 ? '' : ' AND direction = ?'}`
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM stock_records WHERE ${where}`).get(...args) as { n: number }
+        sql(db, `SELECT COUNT(*) AS n FROM stock_records WHERE ${where}`).get(...args) as { n: number }
       ).n
-      const rows = db
-        .prepare(
-          `SELECT r.*, m.kind, u.name, u.tel FROM
+      const rows = sql(
+        db,
+        `SELECT r.*, m.kind, u.name, u.tel FROM
              (SELECT id FROM stock_records WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
            JOIN stock_records r ON r.id = page.id JOIN stock_moves m ON m.id = r.move_id
            LEFT JOIN users u ON u.id = r.other_id ORDER BY r.id DESC`,
-        )
-        .all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as {
+      ).all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as {
         id: number
         direction: number
         kind: string
@@ -750,41 +742,37 @@ export const posRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/pos/searchPosFromCdkey'], ({ db, user, body }) => {
       const types = JSON.stringify(body.allType === 0 ? [1] : [1, 2])
-      const row = db
-        .prepare(
-          `SELECT s.*, p.brand, p.pos_name FROM stock_items s JOIN products p ON p.id = s.product_id
+      const row = sql(
+        db,
+        `SELECT s.*, p.brand, p.pos_name FROM stock_items s JOIN products p ON p.id = s.product_id
            WHERE s.cdkey = ? COLLATE NOCASE AND s.owner_id = ? AND s.status = ${ITEM_IN_STOCK}
              AND s.type IN (SELECT value FROM json_each(?))`,
-        )
-        .get(body.searchKey, user.id, types) as Parameters<typeof stockItemOut>[0] | undefined
+      ).get(body.searchKey, user.id, types) as Parameters<typeof stockItemOut>[0] | undefined
       if (!row) refuse('未找到该设备，请核对SN号')
       return stockItemOut(row)
     }),
 
     route(endpoints['/swoft/api/pos/getPosRecordDetail'], ({ db, user, body }) => {
-      const rec = db
-        .prepare(
-          `SELECT r.user_id, m.id AS move_id, m.kind, m.from_id, m.to_id FROM stock_records r
+      const rec = sql(
+        db,
+        `SELECT r.user_id, m.id AS move_id, m.kind, m.from_id, m.to_id FROM stock_records r
            JOIN stock_moves m ON m.id = r.move_id WHERE r.id = ?`,
-        )
-        .get(body.id) as
+      ).get(body.id) as
         | { user_id: number; move_id: number; kind: string; from_id: number | null; to_id: number | null }
         | undefined
       // Another user's record reads the same as a missing one.
       if (!rec || rec.user_id !== user.id) refuse('明细不存在')
       const between = rec.from_id !== null && rec.to_id !== null
       const toLevel = rec.to_id
-        ? ((
-            db.prepare('SELECT agent_level FROM users WHERE id = ?').get(rec.to_id) as { agent_level: number }
-          ).agent_level ?? 0)
+        ? ((sql(db, 'SELECT agent_level FROM users WHERE id = ?').get(rec.to_id) as { agent_level: number })
+            .agent_level ?? 0)
         : 0
-      const items = db
-        .prepare(
-          `SELECT mi.id, mi.cdkey, mi.type, mi.status, p.brand, p.pos_name FROM stock_move_items mi
+      const items = sql(
+        db,
+        `SELECT mi.id, mi.cdkey, mi.type, mi.status, p.brand, p.pos_name FROM stock_move_items mi
            JOIN stock_items s ON s.id = mi.item_id JOIN products p ON p.id = s.product_id
            WHERE mi.move_id = ? ORDER BY mi.id`,
-        )
-        .all(rec.move_id) as {
+      ).all(rec.move_id) as {
         id: number
         cdkey: string
         type: number
