@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectContract, testApp, TEL, type TestApp } from './helper'
 import { month } from '../src/lib/format'
+import { wholePercent } from '../src/routes/user'
 
 let t: TestApp
 let token: string
@@ -96,6 +97,14 @@ describe('home figures and rank', () => {
     expect(d.percent).toBeGreaterThan(0)
     expect(d.percent).toBeLessThanOrEqual(1)
     expect(Number(d.myData)).toBeGreaterThan(0)
+  })
+
+  it('gives a percent whose product with 100 is a whole number', () => {
+    for (let k = 0; k <= 100; k++) {
+      const shown = wholePercent(k) * 100
+      expect(Number.isInteger(shown), `${k}`).toBe(true)
+      expect(Math.abs(shown - k)).toBeLessThanOrEqual(2)
+    }
   })
 
   it('answers both queues with the agent waiting in each', async () => {

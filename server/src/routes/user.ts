@@ -33,6 +33,29 @@ interface MoneyRow {
   fee: number | null
 }
 
+const f64 = new Float64Array(1)
+const bits = new BigInt64Array(f64.buffer)
+/** The double `steps` places away from x. */
+function nextDouble(x: number, steps: number): number {
+  f64[0] = x
+  bits[0] += BigInt(steps)
+  return f64[0]
+}
+
+/**
+ * A fraction for k percent whose product with 100 is exactly a whole number, since
+ * the home screen shows 100 × percent unrounded (0.57 * 100 is 56.99999999999999).
+ * A few k (55 to 58) have no such double; they get the nearest k that has one.
+ */
+export function wholePercent(k: number): number {
+  for (const c of [k, k - 1, k + 1, k - 2, k + 2]) {
+    if (c < 0 || c > 100) continue
+    for (let d = 0; d <= 16; d++)
+      for (const y of [nextDouble(c / 100, d), nextDouble(c / 100, -d)]) if (y * 100 === c) return y
+  }
+  return k / 100
+}
+
 export const userRoutes: RouteModule = {
   routes: [
     route(endpoints['/swoft/api/user/getUserInfo'], ({ body, user, world }) => {
@@ -52,7 +75,10 @@ export const userRoutes: RouteModule = {
       const mine = sums.find((s) => s.id === user.id)?.total ?? 0
       const beaten = sums.filter((s) => s.id !== user.id && s.total < mine).length
       const others = sums.length - 1
-      return { percent: others > 0 ? Math.round((beaten / others) * 100) / 100 : 0, myData: yuan(mine) }
+      return {
+        percent: others > 0 ? wholePercent(Math.round((beaten / others) * 100)) : 0,
+        myData: yuan(mine),
+      }
     }),
 
     route(

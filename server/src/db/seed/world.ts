@@ -393,7 +393,7 @@ function terminals(ctx: SeedContext) {
     [1, 0, 0, -1, false],
     [0, 0, 0, -1, false],
   ]
-  const ids: { id: number; userId: number; merchant: number | null }[] = []
+  const ids: { id: number; userId: number; merchant: number | null; count?: number }[] = []
   plan.forEach(([mi, task, back, m, active], i) => {
     const model = MODELS[mi]
     const activated = active ? ctx.now - (200 - i * 10) * DAY : null
@@ -452,13 +452,39 @@ function terminals(ctx: SeedContext) {
       ids.push({ id, userId: u.id, merchant: tel === TEL.stranger && k === 0 ? 10101 : null })
     }
   }
+  // Agents across the country have a terminal each, so the home figure has others to beat.
+  const nationwide = db.prepare('SELECT id FROM users WHERE password_hash IS NULL ORDER BY id').all() as {
+    id: number
+  }[]
+  for (const [i, u] of nationwide.entries()) {
+    const model = MODELS[i % 3]
+    const id = Number(
+      insTerm.run(
+        u.id,
+        null,
+        model.posId,
+        model.brand,
+        model.model,
+        `${model.model === '大POS' ? 'DP' : model.model}${r.digits(10)}`,
+        1,
+        ctx.now - 300 * DAY,
+        model.price,
+        1,
+        180,
+        desc,
+        1,
+        ctx.now - 310 * DAY,
+      ).lastInsertRowid,
+    )
+    ids.push({ id, userId: u.id, merchant: null, count: i % 6 === 0 ? 300 : r.int(5, 40) })
+  }
   // Card transactions: this month and the two before, more on the provider's terminals.
   const insTx = db.prepare(
     'INSERT INTO card_transactions (terminal_id, user_id, merchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const from = monthStart(ctx.now, 2)
   for (const t of ids) {
-    const count = t.userId === provider.id ? 40 : 8
+    const count = t.count ?? (t.userId === provider.id ? 40 : 8)
     for (let k = 0; k < count; k++) {
       const at = from + Math.floor(r.next() * (ctx.now - from - HOUR))
       insTx.run(t.id, t.userId, t.merchant, r.int(20, 8000) * 100 + r.int(0, 99), at)
