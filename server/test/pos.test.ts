@@ -387,6 +387,25 @@ describe('order status moves', () => {
   })
 })
 
+describe('the back-office page', () => {
+  it('ships an order awaiting shipment, which the buyer then confirms', async () => {
+    clearUnpaid()
+    await purchase(TEL.provider, 5, 1)
+    const { id } = lastOrder(TEL.provider)
+    db().prepare('UPDATE orders SET status = 2 WHERE id = ?').run(id)
+    const page = await t.app.inject({ method: 'GET', url: '/dev/orders' })
+    expect(page.body).toContain(`data-id="${id}"`)
+    const ship = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/dev/orders/ship', headers, payload: { id } })
+    expect((await ship({})).statusCode).toBe(403)
+    expect((await ship({ 'x-movalo-dev': '1' })).json()).toMatchObject({ ok: true })
+    expect((await ship({ 'x-movalo-dev': '1' })).json()).toMatchObject({ ok: false })
+    const d = (await call(TEL.provider, 'getOrderDetail', { id })).data as Record<string, unknown>
+    expect(d).toMatchObject({ status: 3, statusName: '待收货', expressNo: expect.stringMatching(/^SF/) })
+    expect((await call(TEL.provider, 'changeOrderStatus', { id, status: 4 })).code).toBe(0)
+  })
+})
+
 describe('order list and detail', () => {
   it('filters by status, pages, and leaves deleted orders out', async () => {
     const all = await call(TEL.provider, 'orderList', { status: 99, page: 1 })
