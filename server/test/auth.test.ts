@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectContract, testApp, TEL, DEMO_PASSWORD, type TestApp } from './helper'
 
@@ -72,6 +75,18 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(res)).not.toContain(code)
     expect(t.outbox()[0].text).toContain(code)
+  })
+
+  it('writes the outbox file under the data folder, readable by its owner only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-sms-'))
+    const local = await testApp({ settings: { smsOutboxPath: path.join(dir, 'sms-outbox.jsonl') } })
+    await local.post('/swoft/api/smsCode', { tel: NEW_TEL, type: 'register' })
+    const file = path.join(dir, 'sms-outbox.jsonl')
+    const entry = JSON.parse(fs.readFileSync(file, 'utf8').trim())
+    expect(entry).toMatchObject({ tel: NEW_TEL, purpose: 'register', code: local.smsCode(NEW_TEL) })
+    expect(fs.statSync(file).mode & 0o077).toBe(0)
+    await local.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 
   it('allows one code per number per 60 s and 10 a day', async () => {

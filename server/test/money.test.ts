@@ -99,6 +99,12 @@ describe('withdrawal', () => {
     ['not a number', 'abc', {}, '转出金额格式不正确'],
     ['a fee other than the settings', '100', { cashInt: 0 }, '提现费率已调整，请返回后重新进入'],
     ['a tax rate other than the settings', '100', { cashPercent: 0 }, '提现费率已调整，请返回后重新进入'],
+    [
+      'without the settings the screen had not received',
+      '100',
+      { cashPercent: undefined, cashInt: undefined },
+      '提现设置加载中，请稍后再试',
+    ],
   ])('refuses an amount %s', async (_, amount, over, msg) => {
     const before = balance()
     expect(await cash(amount, over)).toMatchObject({ code: 1, msg })

@@ -30,8 +30,8 @@ export function credit(db: Db, userId: number, fen: number, cate: number, now: n
 export interface WithdrawalRequest {
   amount: string
   bankcardId: number
-  cashPercent: string
-  cashInt: string
+  cashPercent?: string
+  cashInt?: string
 }
 
 /**
@@ -44,6 +44,8 @@ export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: num
   const amount = toFen(req.amount)
   if (amount === null) refuse('请输入正确的转出金额（最多两位小数）')
   if (amount <= 0) refuse('转出金额必须大于0')
+  // The fee must be the one the agent was shown.
+  if (req.cashPercent === undefined || req.cashInt === undefined) refuse('提现设置加载中，请稍后再试')
   if (Number(req.cashPercent) !== c.percent || toFen(req.cashInt) !== c.fee)
     refuse('提现费率已调整，请返回后重新进入')
   if (amount < c.min) refuse(`单笔最小转出金额为￥${money_(c.min)}`)

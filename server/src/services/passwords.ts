@@ -1,6 +1,6 @@
 // Passwords are stored as scrypt hashes, each with its own salt:
 // "scrypt$N$r$p$salt$hash" (salt and hash in base64).
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { ScryptParams } from '../settings'
 
 const KEY_LEN = 32
@@ -16,13 +16,6 @@ function derive(password: string, salt: Buffer, p: ScryptParams): Promise<Buffer
 export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
   const salt = randomBytes(16)
   const key = await derive(password, salt, params)
-  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$')
-}
-
-/** Synchronous form, for the few places that cannot wait. */
-export function hashPasswordSync(password: string, params: ScryptParams): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LEN, params)
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 

@@ -91,8 +91,9 @@ export const userEndpoints = {
       ...own(),
       amount: f.decimal('转出金额'),
       bankcardId: f.id('银行卡'),
-      cashPercent: f.decimal('提现费率'),
-      cashInt: f.decimal('提现手续费'),
+      /** the settings the screen showed; absent while they had not arrived */
+      cashPercent: f.decimal('提现费率').optional(),
+      cashInt: f.decimal('提现手续费').optional(),
     }),
     data: z.null(),
   }),
