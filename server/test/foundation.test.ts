@@ -137,6 +137,31 @@ describe('a listening server', () => {
   })
 })
 
+describe('file CDN', () => {
+  it.each([
+    ['/cdn/..%2f..%2fetc%2fpasswd'],
+    ['/cdn/%2e%2e/%2e%2e/etc/passwd'],
+    ['/cdn/seed/../../../etc/passwd'],
+    ['/cdn/%E0%A4%A'],
+  ])('does not serve %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    // a dot-segment path may be normalised into a page address; no file outside the folder is sent
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toContain('root:')
+  })
+
+  it('scales a picture to the width asked for, and serves it whole without the suffix', async () => {
+    const sharp = (await import('sharp')).default
+    const whole = await t.app.inject({ method: 'GET', url: '/cdn/seed/poster/1.png' })
+    expect((await sharp(whole.rawPayload).metadata()).width).toBe(750)
+    const small = await t.app.inject({ method: 'GET', url: '/cdn/seed/poster/1.png?imageView2/2/w/200' })
+    expect(await sharp(small.rawPayload).metadata()).toMatchObject({
+      width: 200,
+      height: Math.round((1334 * 200) / 750),
+    })
+  })
+})
+
 describe('faults and logs', () => {
   it('answers a fault with a generic refusal, logged with the request id and without secrets', async () => {
     const lines: string[] = []
