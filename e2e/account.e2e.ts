@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const tip = (page: Page, text: string) => h.top(page).locator('.mv-tipline', { hasText: text })
+const tip = (page: Page, text: string) => h.top(page).getByRole('alert').filter({ hasText: text })
 
 /** Waits until a field of the carousel has slid in (it enters after the 1500 ms tip). */
 async function onScreen(field: Locator): Promise<void> {

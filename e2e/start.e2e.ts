@@ -73,7 +73,7 @@ describe('start screen and login', () => {
     await h.top(page).getByPlaceholder('请输入手机号码').fill(TEL.provider)
     await h.top(page).getByPlaceholder('请输入密码').fill('wrong-pass1')
     await h.top(page).getByRole('button', { name: '登录', exact: true }).click()
-    await h.top(page).locator('.mv-tipline', { hasText: '手机号或密码错误' }).waitFor()
+    await h.top(page).getByRole('alert').filter({ hasText: '手机号或密码错误' }).waitFor()
     await h.shot(page, '5-login-refused')
 
     await h.signIn(page, TEL.provider, DEMO_PASSWORD)
@@ -91,7 +91,7 @@ describe('start screen and login', () => {
     const page = await h.newPage()
     await page.goto(h.url(LOGIN_ROUTE))
     await h.top(page).getByRole('button', { name: '登录', exact: true }).click()
-    await h.top(page).locator('.mv-tipline', { hasText: '请输入手机号码' }).waitFor()
+    await h.top(page).getByRole('alert').filter({ hasText: '请输入手机号码' }).waitFor()
     const tel = h.top(page).getByPlaceholder('请输入手机号码')
     await tel.fill('13a8-00')
     expect(await tel.inputValue()).toBe('13800')
