@@ -132,8 +132,9 @@ describe('home figures and rank', () => {
       token,
     )
     expectContract('/swoft/api/user/getRankDataList', res)
-    const rows = (res.data as { data: { money: string }[] }).data
-    expect(rows.every((r) => r.money === '6.00')).toBe(true)
+    const rows = (res.data as { data: { money: string; created_at: string }[] }).data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.money === '6.00' && r.created_at.startsWith(thisMonth()))).toBe(true)
     const empty = await t.post(
       '/swoft/api/user/getRankDataList',
       { ...own, date: '2020-01', page: 1, type: 1 },

@@ -9,11 +9,11 @@ import type { userInfo } from '../../../src/contract/core/shapes'
 
 export type UserInfo = z.output<typeof userInfo>
 
-/** Ids of everyone below a user in the agent tree. */
+/** Ids of everyone below a user in the agent tree (UNION, so a loop in bad data still ends). */
 export function descendantIds(db: Db, userId: number): number[] {
   const rows = sql(
     db,
-    `WITH RECURSIVE tree(id) AS (SELECT id FROM users WHERE pid = ? UNION ALL SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
+    `WITH RECURSIVE tree(id) AS (SELECT id FROM users WHERE pid = ? UNION SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
        SELECT id FROM tree`,
   ).all(userId) as { id: number }[]
   return rows.map((r) => r.id)

@@ -314,7 +314,7 @@ function rank(ctx: SeedContext) {
     // Paid positions over the last four months, then the waiting queue.
     for (let i = 0; i < 160; i++) {
       const owner = i % 5 === 0 ? provider : r.pick(others)
-      const created = monthStart(ctx.now, 4) + i * 18 * HOUR
+      const created = ctx.now - (170 - i) * 18 * HOUR
       const paid = Math.min(created + r.int(2, 60) * HOUR, ctx.now - HOUR)
       ins.run(
         owner,
