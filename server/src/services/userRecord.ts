@@ -28,7 +28,8 @@ export function userRecord(world: World, user: UserRow): UserInfo {
     ? (sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(user.pid) as
         { name: string; tel: string } | undefined)
     : undefined
-  const one = (text: string, ...args: unknown[]) => (sql(db, text).get(...args) as { n: number | null }).n ?? 0
+  const one = (text: string, ...args: unknown[]) =>
+    (sql(db, text).get(...args) as { n: number | null }).n ?? 0
 
   const addressNum = one('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0', user.id)
   const activated = one('SELECT COUNT(*) AS n FROM terminals WHERE user_id = ? AND status = 1', user.id)
