@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, TEL, type TestApp } from './helper'
+import { coreEndpoints } from '../../src/contract/core'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await testApp()
+  token = await t.login(TEL.provider)
+})
+afterAll(() => t.close())
+
+const WEIRD: unknown[] = [
+  null,
+  [],
+  {},
+  '',
+  'x'.repeat(5000),
+  -1,
+  0,
+  1e20,
+  3.5,
+  '1e3',
+  '0x10',
+  true,
+  '<script>',
+  "' OR 1=1 --",
+]
+
+// Every field of every endpoint gets each odd value in turn, the signed-in identity kept right,
+// so the handlers behind validation see what slips through.
+const cases = Object.entries(coreEndpoints).flatMap(([path, ep]) =>
+  Object.keys(ep.request.shape).flatMap((field) =>
+    field === 'userTel' ? [] : WEIRD.map((value) => [path, field, value] as [string, string, unknown]),
+  ),
+)
+
+describe('malformed bodies', () => {
+  it('never answer with a fault, on any endpoint, for any odd value of any field', async () => {
+    const faults: string[] = []
+    for (const [path, field, value] of cases) {
+      const body: Record<string, unknown> = {
+        userTel: TEL.provider,
+        uid: 2,
+        tel: TEL.provider,
+        [field]: value,
+      }
+      const res = await t.app.inject({ method: 'POST', url: path, payload: body, headers: { token } })
+      const env = res.json() as { code: number; msg: string }
+      if (res.statusCode !== 200 || typeof env.code !== 'number' || env.msg === '系统繁忙，请稍后再试')
+        faults.push(`${path} ${field}=${JSON.stringify(value).slice(0, 20)}: ${res.statusCode} ${env.msg}`)
+    }
+    expect(faults).toEqual([])
+  })
+
+  it('keeps the seeded demo account usable afterwards', async () => {
+    expect(
+      (await t.post('/swoft/api/user/getUserInfo', { userTel: TEL.provider, tel: TEL.provider }, token)).code,
+    ).toBe(0)
+  })
+})
