@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectContract, testApp, TEL, type TestApp } from './helper'
+import { withdraw } from '../src/services/money'
+import { Refusal } from '../src/lib/refusal'
+import type { UserRow } from '../src/services/sessions'
 
 let t: TestApp
 let token: string
@@ -129,5 +132,23 @@ describe('withdrawal', () => {
       .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = 2 AND status = 0 AND amount = 10000')
       .get() as { n: number }
     expect(n.n).toBe(1)
+  })
+
+  it('takes the balance from the database, not from a user row read earlier', async () => {
+    const db = t.app.world.db
+    db.prepare('UPDATE users SET money = 15000 WHERE tel = ?').run(TEL.provider)
+    // both requests were signed in with the same balance in hand
+    const stale = db.prepare('SELECT * FROM users WHERE tel = ?').get(TEL.provider) as UserRow
+    const req = { amount: '100', bankcardId: await settlementCard(), cashPercent: '0.08', cashInt: '2' }
+    const outcomes = [1, 2].map(() => {
+      try {
+        return withdraw(db, stale, req, t.clock.now())
+      } catch (err) {
+        return err instanceof Refusal ? err.msg : err
+      }
+    })
+    expect(typeof outcomes[0]).toBe('number')
+    expect(outcomes[1]).toBe('可转出金额不足')
+    expect(balance()).toBe(5000)
   })
 })
