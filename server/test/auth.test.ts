@@ -210,6 +210,18 @@ describe('registration', () => {
     ).toBe('短信验证码错误')
   })
 
+  it('creates one account when the same registration is sent twice at once', async () => {
+    const { verificationCode } = await registerSteps()
+    const answers = await Promise.all(
+      [1, 2].map(() => t.post('/swoft/api/register', step2(verificationCode))),
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 1)!.msg).not.toBe('系统繁忙，请稍后再试')
+    expect(t.app.world.db.prepare('SELECT COUNT(*) AS n FROM users WHERE tel = ?').get(NEW_TEL)).toEqual({
+      n: 1,
+    })
+  })
+
   it('keeps no password or code in the clear', async () => {
     const { verificationCode } = await registerSteps()
     await t.post('/swoft/api/register', step2(verificationCode))
