@@ -38,7 +38,10 @@ export function checkLoginLock(world: World, tel: string): void {
 }
 
 export function recordLoginFailure(world: World, tel: string): void {
-  world.db.prepare('INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, world.now())
+  const { windowMs, lockMs } = world.settings.login
+  const t = world.now()
+  world.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(t - windowMs - lockMs)
+  world.db.prepare('INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, t)
 }
 
 export function clearLoginFailures(world: World, tel: string): void {

@@ -25,6 +25,8 @@ export interface UserRow {
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
+  // Expired sessions are of no use to anyone; clear them as new ones are made.
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
   const token = randomBytes(32).toString('base64url')
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),

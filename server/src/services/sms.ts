@@ -54,6 +54,8 @@ export class SmsService {
       .get(tel, dayStart(t)) as { n: number }
     if (today.n >= perDay) refuse('今日获取验证码次数已达上限，请明天再试')
 
+    // Codes older than two days count for nothing (the daily limit looks back one day).
+    this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(t - 2 * 24 * 3600 * 1000)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db
       .prepare(
