@@ -11,7 +11,7 @@ const fail = (reply: FastifyReply, status: number, error: string) => {
   if (status <= 599) return reply.code(status).send({ error })
   // The provider answers some refusals with codes above 599 (614: the file exists), which Fastify does not send.
   reply.hijack()
-  reply.raw.writeHead(status, { 'content-type': 'application/json' })
+  reply.raw.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
   reply.raw.end(JSON.stringify({ error }))
   return reply
 }
@@ -21,6 +21,18 @@ export async function uploadPlugin(app: FastifyInstance, world: World): Promise<
     await scope.register(multipart, {
       limits: { fileSize: world.settings.storage.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
     })
+    // The token is the only credential (no cookies), so any page may upload with one,
+    // as with the provider; the app's dev server runs on another origin.
+    scope.addHook('onRequest', async (_req, reply) => {
+      reply.header('access-control-allow-origin', '*')
+    })
+    scope.options('/upload', async (_req, reply) =>
+      reply
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'content-type')
+        .code(204)
+        .send(),
+    )
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
       if (!req.isMultipart()) return fail(reply, 400, 'multipart/form-data expected')
       const fields: Record<string, string> = {}
