@@ -30,6 +30,7 @@ async function upload(fields: Record<string, string>, file: Buffer, name = 'shot
     headers: { 'content-type': req.headers.get('content-type')! },
     payload: Buffer.from(await req.arrayBuffer()),
   })
+  expect(res.headers['access-control-allow-origin']).toBe('*')
   return { status: res.statusCode, body: res.json() as Record<string, unknown> }
 }
 
