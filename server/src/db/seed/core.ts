@@ -21,11 +21,12 @@ export const TEL = {
   stranger: '13500135000',
 } as const
 
+// Profit share per yuan of turnover: the level card shows it per ten thousand (万5.0).
 export const LEVELS = [
-  { level: 1, title: '见习服务商', percent: 0.5 },
-  { level: 2, title: '银牌服务商', percent: 0.6 },
-  { level: 3, title: '金牌服务商', percent: 0.7 },
-  { level: 4, title: '钻石服务商', percent: 0.8 },
+  { level: 1, title: '见习服务商', percent: 0.0005 },
+  { level: 2, title: '银牌服务商', percent: 0.0006 },
+  { level: 3, title: '金牌服务商', percent: 0.0007 },
+  { level: 4, title: '钻石服务商', percent: 0.0008 },
 ]
 
 interface BaseUser {
