@@ -32,10 +32,7 @@ async function askCode(page: Page, tel: string, purpose: 'register' | 'resetPass
   await h.top(page).getByPlaceholder('请输入手机号码').fill(tel)
   await h.top(page).getByRole('button', { name: '获取验证码' }).click()
   // The countdown shows once the server has sent the code.
-  await h
-    .top(page)
-    .getByRole('button', { name: /^\d+s$/ })
-    .waitFor()
+  await h.top(page).getByRole('button', { name: /^\d+$/ }).waitFor()
   return h.readSmsCode(tel, purpose)
 }
 
