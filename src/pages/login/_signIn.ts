@@ -1,6 +1,18 @@
 // What login, registration and password reset share: the eye toggle, the
-// input filters, and storing a sign-in answer before the home tab opens.
-import { isRecord, record, ruleGroups, text, type Envelope, type ScreenContext } from '../../core'
+// input filters, storing a sign-in answer before the home tab opens, and the
+// two-step screens of registration and password reset.
+import {
+  isRecord,
+  record,
+  ruleGroups,
+  text,
+  HOME_ROUTE,
+  type ApiPath,
+  type BodyOf,
+  type CodeButton,
+  type Envelope,
+  type ScreenContext,
+} from '../../core'
 
 export type InputType = 'password' | 'text'
 
@@ -49,4 +61,95 @@ export function pidOf(data: unknown): number | string | undefined {
   if (typeof data === 'number' && Number.isFinite(data)) return data
   if (typeof data === 'string' && data.trim() !== '') return data.trim()
   return undefined
+}
+
+/** The model members registration and the password reset share. */
+export function stepMembers(
+  ctx: ScreenContext,
+  state: { windowHeight: number; tel: string; type1: InputType; type2: InputType },
+  code: CodeButton,
+) {
+  return {
+    code: code.state,
+    onReady() {
+      state.windowHeight = ctx.system.windowHeight()
+    },
+    getCode() {
+      code.getCode(state.tel)
+    },
+    changeType(which: number) {
+      if (which === 1) state.type1 = toggled(state.type1)
+      if (which === 2) state.type2 = toggled(state.type2)
+    },
+    back() {
+      ctx.nav.back()
+    },
+  }
+}
+
+/**
+ * The calls of registration and of the password reset. Step 1 is checked by
+ * the server: a refusal shows in the tip line, consent shows its tip and
+ * slides to step 2 1500 ms later, for good. Step 2 ends signed in on the home
+ * route, or stays on step 2 for another try.
+ */
+export function twoSteps(ctx: ScreenContext, state: { tip: string; current: number }) {
+  // Set while a call is on its way; `accepted` once step 1 passed for good.
+  let busy = false
+  let accepted = false
+  const failed = () => {
+    busy = false
+    ctx.showTip(1, '请求失败', 1500)
+  }
+  const refused = (res: Envelope) => {
+    ctx.overlay.hide()
+    state.tip = res.msg
+  }
+
+  return {
+    /** Whether step 1 (before consent) or step 2 (after it) may be sent now. */
+    canSend(step: 1 | 2): boolean {
+      return !busy && accepted === (step === 2)
+    },
+    /** Sends step 1; `onAccepted` keeps what step 2 sends again. */
+    check<P extends ApiPath>(path: P, values: BodyOf<P>, onAccepted: (res: Envelope) => void) {
+      busy = true
+      ctx.overlay.loading()
+      ctx.api(
+        path,
+        values,
+        {},
+        (res) => {
+          busy = false
+          if (res.code !== 0) {
+            refused(res)
+            return
+          }
+          accepted = true
+          ctx.showTip(0, res.msg, 1500)
+          onAccepted(res)
+          ctx.timers.setTimeout(() => {
+            state.current = 1
+          }, 1500)
+        },
+        failed,
+      )
+    },
+    /** Sends step 2; a usable sign-in answer relaunches home after `delayMs`. */
+    finish<P extends ApiPath>(path: P, body: BodyOf<P>, delayMs: number) {
+      busy = true
+      ctx.overlay.loading()
+      ctx.api(
+        path,
+        body,
+        {},
+        (res) => {
+          if (res.code === 0 && acceptSignIn(ctx, res, HOME_ROUTE, delayMs)) return
+          busy = false
+          if (res.code !== 0) refused(res)
+        },
+        failed,
+      )
+    },
+  }
 }

@@ -1,7 +1,7 @@
 // Registration in two steps: number, SMS code, invitation code and the
 // agreement (checked by the server), then password and region.
-import { checkForm, codeButton, defineScreen, ruleGroups, HOME_ROUTE } from '../../core'
-import { acceptSignIn, NEW_PASSWORD_RULES, pidOf, toggled, type InputType } from './_signIn'
+import { checkForm, codeButton, defineScreen, ruleGroups } from '../../core'
+import { NEW_PASSWORD_RULES, pidOf, stepMembers, twoSteps, type InputType } from './_signIn'
 
 export const REGISTER_STEP1_RULES = [
   ...ruleGroups.phone('tel', '请输入手机号码', '手机号码格式不正确'),
@@ -52,31 +52,16 @@ export default defineScreen('/pages/login/register', (ctx) => {
     county: 0,
   })
   const code = codeButton(ctx, state, { purpose: 'register', emptyMsg: '请输入手机号码' })
-  // Set while a call is on its way; `accepted` once step 1 passed for good.
-  let busy = false
-  let accepted = false
+  const steps = twoSteps(ctx, state)
 
   return {
     state,
-    code: code.state,
-    onReady() {
-      state.windowHeight = ctx.system.windowHeight()
-    },
-    getCode() {
-      code.getCode(state.tel)
-    },
-    changeType(which: number) {
-      if (which === 1) state.type1 = toggled(state.type1)
-      if (which === 2) state.type2 = toggled(state.type2)
-    },
+    ...stepMembers(ctx, state, code),
     toggleAgreement() {
       state.val = !state.val
     },
     openAgreement() {
       ctx.nav.open(AGREEMENT_ROUTE)
-    },
-    back() {
-      ctx.nav.back()
     },
     openPicker() {
       state.showPicker = true
@@ -96,7 +81,7 @@ export default defineScreen('/pages/login/register', (ctx) => {
     },
     /** Step 1, "下一步". */
     next() {
-      if (busy || accepted) return
+      if (!steps.canSend(1)) return
       const values = {
         tel: state.tel,
         verificationCode: state.verificationCode,
@@ -107,35 +92,13 @@ export default defineScreen('/pages/login/register', (ctx) => {
         state.tip = '请阅读并确认《用户注册协议》'
         return
       }
-      busy = true
-      ctx.overlay.loading()
-      ctx.api(
-        '/swoft/api/checkRegister',
-        values,
-        {},
-        (res) => {
-          busy = false
-          if (res.code !== 0) {
-            ctx.overlay.hide()
-            state.tip = res.msg
-            return
-          }
-          accepted = true
-          ctx.showTip(0, res.msg, 1500)
-          state.formData = { ...values, pid: pidOf(res.data) }
-          ctx.timers.setTimeout(() => {
-            state.current = 1
-          }, 1500)
-        },
-        () => {
-          busy = false
-          ctx.showTip(1, '请求失败', 1500)
-        },
-      )
+      steps.check('/swoft/api/checkRegister', values, (res) => {
+        state.formData = { ...values, pid: pidOf(res.data) }
+      })
     },
     /** Step 2, "注册". */
     register() {
-      if (busy || !accepted) return
+      if (!steps.canSend(2)) return
       const f = state.formData
       // Field order as the server takes it.
       const body: RegisterForm = {
@@ -155,24 +118,7 @@ export default defineScreen('/pages/login/register', (ctx) => {
         state.tip = '请选择所在地区'
         return
       }
-      busy = true
-      ctx.overlay.loading()
-      ctx.api(
-        '/swoft/api/register',
-        { ...body },
-        {},
-        (res) => {
-          if (res.code === 0 && acceptSignIn(ctx, res, HOME_ROUTE, 1500)) return
-          busy = false
-          if (res.code === 0) return
-          ctx.overlay.hide()
-          state.tip = res.msg
-        },
-        () => {
-          busy = false
-          ctx.showTip(1, '请求失败', 1500)
-        },
-      )
+      steps.finish('/swoft/api/register', { ...body }, 1500)
     },
   }
 })
