@@ -1,31 +1,28 @@
 // message/ endpoints: the agent's messages and the unread count.
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
-import { dateTime, pages } from '../lib/format'
+import { dateTime } from '../lib/format'
+import { onePage } from '../lib/paging'
 import type { RouteModule } from '.'
-
-const PAGE = 10
 
 export const messageRoutes: RouteModule = {
   routes: [
     route(
       endpoints['/swoft/api/message/getList'],
       ({ body, user, db, now }) => {
-        const total = (
-          db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(user.id) as { n: number }
-        ).n
-        const rows = db
-          .prepare(
-            'SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-          )
-          .all(user.id, PAGE, (body.page - 1) * PAGE) as {
+        const { rows, count } = onePage<{
           id: number
           type: number
           type_name: string
           cate: number
           msg: string
           created_at: number
-        }[]
+        }>(
+          db,
+          { select: '*', from: 'messages WHERE user_id = ?', order: 'created_at DESC, id DESC' },
+          [user.id],
+          body.page,
+        )
         // What has been listed counts as read.
         if (rows.length)
           db.prepare(
@@ -40,7 +37,7 @@ export const messageRoutes: RouteModule = {
             msg: m.msg,
             cate: m.cate,
           })),
-          { count: pages(total, PAGE) },
+          { count },
         )
       },
       { refusalData: [] },

@@ -5,12 +5,12 @@ import type { Db } from '../db'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { date, dayStart, money_, month, monthRange, monthStart, pages, tel_, yuan } from '../lib/format'
+import { onePage, PAGE } from '../lib/paging'
 import { descendantIds } from '../services/userRecord'
 import { codeBalance, openWithCode } from '../services/codes'
 import { exchangeTypeReceived } from '../services/stock'
 import type { RouteModule } from '.'
 
-const PAGE = 10
 /** China time, in which months begin. */
 const CN_OFFSET_MS = 8 * 3600 * 1000
 
@@ -79,24 +79,27 @@ export const teamRoutes: RouteModule = {
   userFields: (db, user) => ({ code_num: codeBalance(db, user.id) }),
   routes: [
     route(endpoints['/swoft/api/user/teamList'], ({ body, user, db, now }) => {
-      const num = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE pid = ?').get(user.id) as { n: number })
-        .n
-      const rows = db
-        .prepare(
-          'SELECT id, name, tel, agent_level, created_at FROM users WHERE pid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(user.id, PAGE, (body.page - 1) * PAGE) as {
+      const list = onePage<{
         id: number
         name: string
         tel: string
         agent_level: number
         created_at: number
-      }[]
+      }>(
+        db,
+        {
+          select: 'id, name, tel, agent_level, created_at',
+          from: 'users WHERE pid = ?',
+          order: 'created_at DESC, id DESC',
+        },
+        [user.id],
+        body.page,
+      )
       const since = monthStart(now)
       const joinedSince = db.prepare(
         'SELECT COUNT(*) AS n FROM users WHERE id IN (SELECT value FROM json_each(?)) AND created_at >= ?',
       )
-      const data = rows.map((r) => {
+      const data = list.rows.map((r) => {
         const team = descendantIds(db, r.id)
         return {
           id: r.id,
@@ -109,7 +112,7 @@ export const teamRoutes: RouteModule = {
           createTime: date(r.created_at),
         }
       })
-      return answer(data, { count: pages(num, PAGE), num })
+      return answer(data, { count: list.count, num: list.total })
     }),
 
     route(endpoints['/swoft/api/user/getTeamNum'], ({ user, db, now }) => {
@@ -252,24 +255,22 @@ export const teamRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/user/getTeamPerformance'], ({ body, user, db }) => {
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM team_months WHERE user_id = ?').get(user.id) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          'SELECT month, deal_flow_add, agent_level FROM team_months WHERE user_id = ? ORDER BY month DESC LIMIT ? OFFSET ?',
-        )
-        .all(user.id, PAGE, (body.page - 1) * PAGE) as {
-        month: string
-        deal_flow_add: number
-        agent_level: number
-      }[]
+      const { rows, count } = onePage<{ month: string; deal_flow_add: number; agent_level: number }>(
+        db,
+        {
+          select: 'month, deal_flow_add, agent_level',
+          from: 'team_months WHERE user_id = ?',
+          order: 'month DESC',
+        },
+        [user.id],
+        body.page,
+      )
       const data = rows.map((r) => ({
         teamDealFlowAdd: money_(r.deal_flow_add),
         agentLevel: r.agent_level,
         time: monthText(r.month),
       }))
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/user/openVip'], ({ body, user, db, now }) => {
@@ -283,45 +284,43 @@ export const teamRoutes: RouteModule = {
       const type = body.type === 99 ? null : body.type
       const where = 'user_id = ? AND created_at >= ? AND created_at < ? AND (? IS NULL OR type = ?)'
       const args = [user.id, start, end, type, type]
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM income_records WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT type, name, money, created_at FROM income_records WHERE ${where}
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, PAGE, (body.page - 1) * PAGE) as {
-        type: number
-        name: string
-        money: number
-        created_at: number
-      }[]
+      const { rows, count } = onePage<{ type: number; name: string; money: number; created_at: number }>(
+        db,
+        {
+          select: 'type, name, money, created_at',
+          from: `income_records WHERE ${where}`,
+          order: 'created_at DESC, id DESC',
+        },
+        args,
+        body.page,
+      )
       const data = rows.map((r) => ({
         time: date(r.created_at),
         name: r.name,
         typeName: INCOME_NAMES[r.type],
         money: yuan(r.money),
       }))
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/user/getMonthBill'], ({ body, user, db, now }) => {
       closeFinishedMonths(db, user.id, user.agent_level, now)
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM month_bills WHERE user_id = ?').get(user.id) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          'SELECT id, month, status, agent_level, created_at FROM month_bills WHERE user_id = ? ORDER BY month DESC LIMIT ? OFFSET ?',
-        )
-        .all(user.id, PAGE, (body.page - 1) * PAGE) as {
+      const { rows, count } = onePage<{
         id: number
         month: string
         status: number
         agent_level: number
         created_at: number
-      }[]
+      }>(
+        db,
+        {
+          select: 'id, month, status, agent_level, created_at',
+          from: 'month_bills WHERE user_id = ?',
+          order: 'month DESC',
+        },
+        [user.id],
+        body.page,
+      )
       const data = rows.map((b) => {
         const [start, end] = monthRange(b.month)
         const s = incomeSums(db, user.id, start, end)
@@ -341,7 +340,7 @@ export const teamRoutes: RouteModule = {
           waitMoney_: b.status === 1 ? money_(s.total) : '0.00',
         }
       })
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/user/confirmBill'], ({ body, user, db, now }) => {
