@@ -1,6 +1,6 @@
 // The banner list shared by the home tab, the tools tab, the mall, order
-// confirmation and order detail. Only code 0 is acted on; on anything else
-// the screen keeps its empty list, silently.
+// confirmation and order detail. Only code 0 with a list is acted on; on
+// anything else the screen keeps what it shows, silently.
 import { records, text, type Rec } from './read'
 import type { ScreenContext } from './screen'
 
@@ -13,7 +13,7 @@ export interface Banner {
 
 export function getBanner(ctx: ScreenContext, type: number, onList: (items: Banner[]) => void): void {
   ctx.api('/swoft/api/banner/getBanner', { type }, {}, (res) => {
-    if (res.code !== 0) return
+    if (res.code !== 0 || !Array.isArray(res.data)) return
     onList(records(res.data).map((raw) => ({ img: text(raw.img).trim(), raw })))
   })
 }

@@ -2,6 +2,7 @@
 // ticker, the service phone, activities and the update prompt.
 import {
   defineScreen,
+  getBanner,
   imageUrl,
   isRecord,
   normalizeUser,
@@ -9,6 +10,7 @@ import {
   record,
   records,
   text,
+  type Banner,
   type UserInfo,
 } from '../../core'
 import type { TimerId } from '../../platform/types'
@@ -61,11 +63,8 @@ function idText(v: unknown): string {
   return text(v).trim()
 }
 
-export function toBanners(data: unknown[]): BannerItem[] {
-  return records(data)
-    .map((it) => text(it.img).trim())
-    .filter((img) => img !== '')
-    .map((img) => ({ img, src: imageUrl(img, 750) }))
+export function toBanners(items: Banner[]): BannerItem[] {
+  return items.filter((it) => it.img !== '').map(({ img }) => ({ img, src: imageUrl(img, 750) }))
 }
 
 export function toSpeakerMsgs(data: unknown[]): SpeakerMsg[] {
@@ -218,9 +217,8 @@ export default defineScreen('/pages/index/index', (ctx) => {
     },
 
     getBanner(type: 5 | 2) {
-      ctx.api('/swoft/api/banner/getBanner', { type }, {}, (res) => {
-        if (res.code !== 0 || !Array.isArray(res.data)) return
-        const items = toBanners(res.data)
+      getBanner(ctx, type, (list) => {
+        const items = toBanners(list)
         if (type === 5) state.swiperItems = items
         else state.swiperItems_ = items
       })
