@@ -2,9 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { dateTime } from '../lib/format'
 import type { World } from '../world'
-
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+import { escapeHtml as esc } from '../lib/html'
 
 export function devPlugin(app: FastifyInstance, world: World): void {
   app.get('/dev/sms', async (_req, reply) => {

@@ -27,6 +27,7 @@ import {
   typeName,
 } from '../services/stock'
 import { applicationCount, completeApplication, useVouchersForOrder } from '../services/vouchers'
+import { escapeHtml as esc } from '../lib/html'
 
 const PAGE_SIZE = 10
 /** Largest quantity of one order. */
@@ -850,9 +851,6 @@ export function shipOrder(db: Db, id: number, now: number): boolean {
     ).run(now, EXPRESS[id % EXPRESS.length], no, id).changes === 1
   )
 }
-
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
  * A page for the tester standing in for the back office: orders awaiting shipment,

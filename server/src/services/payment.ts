@@ -10,6 +10,7 @@ import { Refusal, refuse } from '../lib/refusal'
 import type { World } from '../world'
 import { secret } from './secrets'
 import { intake, TYPE_PURCHASED } from './stock'
+import { escapeHtml as esc } from '../lib/html'
 
 export type SignType = 'MD5' | 'HMAC-SHA256'
 
@@ -354,9 +355,6 @@ export function buildNotification(
 }
 
 export const NOTIFY_PATH = '/pay/notify'
-
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
  * Routes of the payment stand-in, outside /swoft/api/:

@@ -6,6 +6,7 @@ import sharp, { type Metadata, type OverlayOptions } from 'sharp'
 import { refuse } from '../lib/refusal'
 import type { UserRow } from './sessions'
 import type { FileStore } from './files'
+import { escapeHtml as esc } from '../lib/html'
 
 export interface PosterRequest {
   /** CDN key of the background. */
@@ -15,9 +16,6 @@ export interface PosterRequest {
   left: number
   type: 1 | 2
 }
-
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** "13800138000" -> "138 0013 8000"; shorter numbers give shorter groups. */
 export function groupTel(tel: string): string {

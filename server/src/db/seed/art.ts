@@ -1,8 +1,7 @@
 // Pictures of the seed world, drawn as SVG (rendered to PNG by the seed context).
+import { escapeHtml as esc } from '../../lib/html'
 
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei',sans-serif"
-
-const esc = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!)
 
 export interface Palette {
   from: string
