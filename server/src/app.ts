@@ -16,7 +16,6 @@ import { devPlugin } from './plugins/dev'
 import { staticPlugin } from './plugins/static'
 import { uploadPlugin } from './plugins/upload'
 import { paymentPlugin } from './services/payment'
-import { posDevPlugin } from './routes/pos'
 import type { World } from './world'
 
 export interface BuildOptions {
@@ -100,7 +99,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await uploadPlugin(app, world)
   devPlugin(app, world)
   await paymentPlugin(app, world)
-  posDevPlugin(app, world)
   await staticPlugin(app, settings.distDir)
   await app.ready()
   return app
