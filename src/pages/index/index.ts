@@ -2,6 +2,8 @@
 // ticker, the service phone, activities and the update prompt.
 import {
   asRouteUrl,
+  plain,
+  times,
   defineScreen,
   QUIET,
   getBanner,
@@ -91,33 +93,7 @@ export function toActivities(data: unknown[]): ActivityItem[] {
  * 7.000000000000001 that floating-point multiplication would show.
  */
 export function times100(v: unknown): string {
-  let s: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return NO_FIGURE
-    s = String(v)
-  } else if (typeof v === 'string') {
-    s = v.trim()
-  } else {
-    return NO_FIGURE
-  }
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(s)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NO_FIGURE
-  const sign = m[1] === '-' ? '-' : ''
-  const whole = m[2]
-  const frac = m[3] ?? ''
-  const exp = m[4] ? Number(m[4]) : 0
-  if (!Number.isFinite(exp) || Math.abs(exp) > 400) return NO_FIGURE
-  let digits = whole + frac
-  let point = whole.length + exp + 2
-  if (point <= 0) {
-    digits = '0'.repeat(1 - point) + digits
-    point = 1
-  }
-  if (point > digits.length) digits += '0'.repeat(point - digits.length)
-  const intPart = digits.slice(0, point).replace(/^0+(?=\d)/, '')
-  const fracPart = digits.slice(point).replace(/0+$/, '')
-  const out = fracPart ? `${intPart}.${fracPart}` : intPart
-  return /^0(\.0*)?$/.test(out) ? '0' : sign + out
+  return plain(times(v, 100), NO_FIGURE)
 }
 
 /** A figure shown as the server gives it, or the placeholder while there is none. */
