@@ -43,7 +43,7 @@ describe('machine mall', () => {
     t.http.on(LIST, { code: 0, msg: '', data: [item(1, 0), item(2, 1)], count: 1 })
     await t.open()
     expect(t.model.shown().map((r) => r.id)).toEqual([2])
-    t.storage.set('userInfo', { ...signedInStorage().userInfo, agentLevel: 1 })
+    t.storage.set('userInfo', signedInStorage({ agentLevel: 1 }).userInfo)
     await t.show()
     expect(t.model.shown().map((r) => r.id)).toEqual([1])
   })
