@@ -7,6 +7,7 @@ import {
   ruleGroups,
   text,
   HOME_ROUTE,
+  type Route,
   type ApiPath,
   type BodyOf,
   type CodeButton,
@@ -37,7 +38,7 @@ export function limited(v: unknown, max: number): string {
  * leave a session that cannot make a single signed-in call. Returns whether
  * the sign-in was accepted.
  */
-export function acceptSignIn(ctx: ScreenContext, res: Envelope, route: string, delayMs: number): boolean {
+export function acceptSignIn(ctx: ScreenContext, res: Envelope, route: Route, delayMs: number): boolean {
   const data = record(res.data)
   const token = text(data.token)
   if (!isRecord(data.userInfo) || token === '') {
