@@ -149,8 +149,22 @@ export default defineScreen('/pages/index/index', (ctx) => {
     model.getDownLoadUrl()
   }
 
+  // The month's figures as the view shows them.
+  const figures = ctx.state({
+    get beaten() {
+      return times100(state.myIndexData.percent)
+    },
+    get myData() {
+      return figureText(state.myIndexData.myData)
+    },
+    get activated() {
+      return text(state.userInfo.activateMachineNum)
+    },
+  })
+
   const model = {
     state,
+    figures,
     onLoad() {
       loadAll()
     },

@@ -8,12 +8,12 @@ import {
   text,
   HOME_ROUTE,
   type Route,
-  type ApiPath,
-  type BodyOf,
+  type CallBody,
   type CodeButton,
   type Envelope,
   type ScreenContext,
 } from '../../core'
+import type { EndpointPath } from '../../contract'
 
 export type InputType = 'password' | 'text'
 
@@ -113,19 +113,18 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
       return !busy && accepted === (step === 2)
     },
     /** Sends step 1; `onAccepted` keeps what step 2 sends again. */
-    check<P extends ApiPath>(path: P, values: BodyOf<P>, onAccepted: (res: Envelope) => void) {
+    check<P extends EndpointPath>(path: P, values: CallBody<P>, onAccepted: (res: Envelope) => void) {
       busy = true
       ctx.overlay.loading()
-      ctx.api(
-        path,
-        values,
-        {},
-        (res) => {
+      ctx.call(path, values, {
+        expire: false,
+        refused(res) {
           busy = false
-          if (res.code !== 0) {
-            refused(res)
-            return
-          }
+          refused(res)
+        },
+        failed,
+        ok(_data, res) {
+          busy = false
           accepted = true
           ctx.showTip(0, res.msg, 1500)
           onAccepted(res)
@@ -133,24 +132,23 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
             state.current = 1
           }, 1500)
         },
-        failed,
-      )
+      })
     },
     /** Sends step 2; a usable sign-in answer relaunches home after `delayMs`. */
-    finish<P extends ApiPath>(path: P, body: BodyOf<P>, delayMs: number) {
+    finish<P extends EndpointPath>(path: P, body: CallBody<P>, delayMs: number) {
       busy = true
       ctx.overlay.loading()
-      ctx.api(
-        path,
-        body,
-        {},
-        (res) => {
-          if (res.code === 0 && acceptSignIn(ctx, res, HOME_ROUTE, delayMs)) return
+      ctx.call(path, body, {
+        expire: false,
+        refused(res) {
           busy = false
-          if (res.code !== 0) refused(res)
+          refused(res)
         },
         failed,
-      )
+        ok(_data, res) {
+          if (!acceptSignIn(ctx, res, HOME_ROUTE, delayMs)) busy = false
+        },
+      })
     },
   }
 }
