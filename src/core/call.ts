@@ -40,7 +40,7 @@ export type EnvelopeOf<P extends EndpointPath> = Envelope & Fields<ExtraOf<Endpo
 
 /**
  * What a refusal (a code other than 0) or a failure does:
- * - 'tip': the overlay tip of the answer's `msg` ("请求失败" for a failure), 1500 ms;
+ * - 'tip': the overlay tip of the answer's `msg` ("请求失败" for a failure or an empty `msg`), 1500 ms;
  * - `{ tip: ms }`: the same for `ms`;
  * - `{ line: form }`: the form's tip line `form.tip` gets the text, the overlay goes;
  * - 'silent': nothing is shown (a raised loading overlay goes);
@@ -148,7 +148,8 @@ export function createCall(host: CallHost): Call {
       (res) => {
         try {
           if (res.code === 3 && opts.expire !== false) return host.expire(res.msg)
-          if (res.code !== 0) return outcome(opts.refused, res.msg, res)
+          // A refusal without its own words still says something.
+          if (res.code !== 0) return outcome(opts.refused, res.msg || FAILED_TEXT, res)
           const data = shaped(path, res.data, opts.malformed === 'empty')
           if (!data.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
           if (raised) host.hideOverlay()
