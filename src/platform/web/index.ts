@@ -2,14 +2,13 @@
 // "unavailable" stand-in here with one line.
 import type { Platform } from '../types'
 import {
-  unavailableAlbum,
   unavailableClipboard,
   unavailableImages,
   unavailablePayment,
-  unavailableShare,
   unavailableUpload,
 } from '../unavailable'
 import { fetchClient } from './http'
+import { webAlbum, webShare } from './picture'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webTimers } from './timers'
@@ -27,8 +26,8 @@ export function createWebPlatform(opts: { versionName: string }): Platform {
     update: webUpdate(),
     clipboard: unavailableClipboard,
     phone: webPhone(),
-    album: unavailableAlbum,
-    share: unavailableShare,
+    album: webAlbum(),
+    share: webShare(),
     toast: webToast(),
   }
 }
