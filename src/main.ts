@@ -12,7 +12,7 @@ import { loadModel, loadView } from './host/screens'
 import { createWebPlatform } from './platform/web'
 
 const settings = createSettings(import.meta.env, window.location.origin)
-const platform = createWebPlatform({ versionName: settings.versionName })
+const platform = createWebPlatform(settings)
 const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
 const globalData = createGlobalData()
 

@@ -1,14 +1,6 @@
 // The entry screen: the guide (until once left with its button) or the
 // timed advertisement, then on to the login screen or the home tab.
-import {
-  defineScreen,
-  imageUrl,
-  num,
-  records,
-  HOME_ROUTE,
-  LOGIN_ROUTE,
-  KEY_START_IMG,
-} from '../../core'
+import { defineScreen, imageUrl, num, records, HOME_ROUTE, LOGIN_ROUTE, KEY_START_IMG } from '../../core'
 import type { TimerId } from '../../platform/types'
 
 export interface GuideItem {
