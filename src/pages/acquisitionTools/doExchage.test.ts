@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, signedInStorage } from '../../platform/testing'
+import { screenTest, signedInStorage, type Script } from '../../platform/testing'
 import screen, { countProblem, nextCount } from './doExchage'
 
 const LIST = '/swoft/api/voucher/getVoucherList'
@@ -22,7 +22,7 @@ const vouchers = (n: number, price = '100.00') =>
 
 const superior = { code: 0, msg: '', data: { id: 3, name: '王建国', tel: '13700137000', agentLevel: 3 } }
 
-async function form(o: { type?: number; n?: number; puser?: object; globalData?: object } = {}) {
+async function form(o: { type?: number; n?: number; puser?: Script; globalData?: object } = {}) {
   const t = screenTest(screen, { storage: signedInStorage({ pid: 3 }), globalData: o.globalData })
   t.http.on(LIST, { code: 0, msg: '', data: vouchers(o.n ?? 12) })
   t.http.on(PUSER, o.puser ?? superior)
