@@ -10,6 +10,9 @@ import App from './host/App.vue'
 import { HistoryMirror } from './host/history'
 import { loadModel, loadView } from './host/screens'
 import { createWebPlatform } from './platform/web'
+import { installMouseGestures } from './platform/web/pointer'
+
+installMouseGestures(window)
 
 const settings = createSettings(import.meta.env, window.location.origin)
 const platform = createWebPlatform(settings)
