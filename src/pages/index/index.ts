@@ -1,7 +1,7 @@
 // The home tab: shortcuts, the two carousels, the month's figures, the notice
 // ticker, the service phone, activities and the update prompt.
 import {
-  asRouteUrl,
+  followLink,
   plain,
   times,
   defineScreen,
@@ -104,29 +104,6 @@ export function figureText(v: unknown): string {
 
 function whole(percent: number): number {
   return Math.min(100, Math.max(0, Math.floor(percent)))
-}
-
-type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
-
-/** The navigation kind a notice's `opentype` names; open when it names none, null for one the tab cannot follow. */
-export function navKind(opentype: string): NavKind | null {
-  switch (opentype) {
-    case '':
-    case 'navigate':
-    case 'navigateTo':
-    case 'open':
-      return 'open'
-    case 'redirect':
-    case 'redirectTo':
-      return 'redirect'
-    case 'reLaunch':
-    case 'relaunch':
-      return 'relaunch'
-    case 'switchTab':
-      return 'switchTab'
-    default:
-      return null
-  }
 }
 
 export default defineScreen('/pages/index/index', (ctx) => {
@@ -360,12 +337,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
     },
     /** A ticker line follows its notice's link, as far as the server gives one. */
     openSpeakerMsg(item: SpeakerMsg) {
-      // Only the app's own screens: a notice cannot send the app elsewhere.
-      const url = asRouteUrl(item.url)
-      if (url === null) return
-      const kind = navKind(item.opentype)
-      if (kind === 'switchTab') ctx.nav.switchTab(url.split('?')[0] as Route)
-      else if (kind !== null) ctx.nav[kind](url)
+      followLink(ctx.nav, item.url, item.opentype)
     },
     openActivity(item: ActivityItem) {
       if (item.id === '') return

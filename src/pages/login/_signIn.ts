@@ -21,6 +21,9 @@ export function toggled(t: InputType): InputType {
   return t === 'password' ? 'text' : 'password'
 }
 
+/** How much each sign-in input takes. */
+export const INPUT_MAX = { tel: 11, code: 6, password: 16, inviteCode: 8 } as const
+
 /** Digits only, at most `max` of them (phone and SMS-code inputs). */
 export function digitsOnly(v: unknown, max: number): string {
   return text(v).replace(/\D+/g, '').slice(0, max)
