@@ -5,7 +5,7 @@ import type { AlbumService, ShareResult, ShareService } from '../types'
 
 /** A file name for a picture address: its own name when it has a picture extension, else one from the time. */
 export function pictureFileName(src: string, now = new Date()): string {
-  let last = ''
+  let last: string
   try {
     last = decodeURIComponent(new URL(src, 'http://x/').pathname.split('/').pop() ?? '')
   } catch {
