@@ -61,7 +61,8 @@ export function webShare(): ShareService {
       const blob = await fetchBlob(src)
       if (!blob) return { ok: false, message: '图片获取失败' }
       const file = new File([blob], pictureFileName(src), { type: blob.type || 'image/png' })
-      if (!nav.canShare({ files: [file] })) return { ok: false, message: '当前浏览器不能分享图片，请先保存图片' }
+      if (!nav.canShare({ files: [file] }))
+        return { ok: false, message: '当前浏览器不能分享图片，请先保存图片' }
       try {
         await nav.share({ files: [file] })
         return { ok: true }
