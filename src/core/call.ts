@@ -15,9 +15,13 @@ type FieldsOf<P extends EndpointPath> = Wire[P] extends readonly [unknown, unkno
 /** Body fields the call fills from the session, wherever the endpoint sends them. */
 export type SessionField = 'userTel' | 'uid'
 
-/** The body a screen gives: the endpoint's own fields (numbers may be texts), session fields left out. */
+/**
+ * The body a screen gives: the endpoint's own fields (numbers may be texts).
+ * `userTel` is always the session's; `uid` too unless the call names another
+ * user there (a team member's or a merchant's history).
+ */
 export type CallBody<P extends EndpointPath> = {
-  [K in Exclude<keyof RequestOf<Endpoints[P]> & FieldsOf<P>, SessionField>]?:
+  [K in Exclude<keyof RequestOf<Endpoints[P]> & FieldsOf<P>, 'userTel'>]?:
     RequestOf<Endpoints[P]>[K] | string | number | null
 }
 
@@ -99,7 +103,8 @@ export function wireBody(
   const [access, , ...order] = WIRE[path] as readonly string[]
   const out: Record<string, unknown> = {}
   for (const key of order) {
-    if (access === 'signed' && (key === 'userTel' || key === 'uid')) out[key] = host.sessionField(key)
+    if (access === 'signed' && key === 'userTel') out[key] = host.sessionField(key)
+    else if (access === 'signed' && key === 'uid') out[key] = fields.uid ?? host.sessionField(key)
     else out[key] = fields[key]
   }
   for (const [k, v] of Object.entries(fields)) if (!(k in out)) out[k] = v

@@ -16,7 +16,7 @@ import {
   type UserInfo,
 } from '../../core'
 import type { TimerId } from '../../platform/types'
-import { asSent, MONTH_KEYS, shown } from './_figures'
+import { asSent, levelBadge, MONTH_KEYS, shown } from './_figures'
 
 export const TICKER_MS = 2000
 export const MEASURE_MS = 50
@@ -97,12 +97,6 @@ export interface BannerItem {
 
 export function toBanners(items: Banner[]): BannerItem[] {
   return items.filter((b) => b.img !== '').map(({ img }) => ({ img, src: imageUrl(img, 750) }))
-}
-
-/** Level badge of a level from 1 up; "" for none. */
-export function levelBadge(level: unknown): string {
-  const n = Number(text(level))
-  return Number.isInteger(n) && n > 0 ? `/static/icon/acquisitionTools/${n}.png` : ''
 }
 
 export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) => {
