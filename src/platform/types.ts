@@ -122,9 +122,11 @@ export interface AlbumService {
   save(src: string): Promise<boolean>
 }
 
+export type ShareResult = { ok: true } | { ok: false; message: string }
+
 export interface ShareService {
-  /** Shares a picture to a chat. */
-  shareImage(src: string): Promise<boolean>
+  /** Shares a picture to a chat; a failure carries the service's own words for it. */
+  shareImage(src: string): Promise<ShareResult>
 }
 
 export interface ToastService {

@@ -1,11 +1,11 @@
 // Assembles the browser platform. A service built later replaces its
 // "unavailable" stand-in here with one line.
 import type { Platform } from '../types'
-import { unavailableAlbum, unavailableShare } from '../unavailable'
 import { webClipboard } from './clipboard'
 import { fetchClient } from './http'
 import { webImages } from './images'
 import { webPayment } from './payment'
+import { webAlbum, webShare } from './picture'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webTimers } from './timers'
@@ -32,8 +32,8 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     update: webUpdate(),
     clipboard: webClipboard(),
     phone: webPhone(),
-    album: unavailableAlbum,
-    share: unavailableShare,
+    album: webAlbum(),
+    share: webShare(),
     toast: webToast(),
   }
 }
