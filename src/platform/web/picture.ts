@@ -5,7 +5,7 @@ import type { AlbumService, ShareResult, ShareService } from '../types'
 
 /** A file name for a picture address: its own name when it has a picture extension, else one from the time. */
 export function pictureFileName(src: string, now = new Date()): string {
-  let last = ''
+  let last: string
   try {
     last = decodeURIComponent(new URL(src, 'http://x/').pathname.split('/').pop() ?? '')
   } catch {
@@ -61,7 +61,8 @@ export function webShare(): ShareService {
       const blob = await fetchBlob(src)
       if (!blob) return { ok: false, message: '图片获取失败' }
       const file = new File([blob], pictureFileName(src), { type: blob.type || 'image/png' })
-      if (!nav.canShare({ files: [file] })) return { ok: false, message: '当前浏览器不能分享图片，请先保存图片' }
+      if (!nav.canShare({ files: [file] }))
+        return { ok: false, message: '当前浏览器不能分享图片，请先保存图片' }
       try {
         await nav.share({ files: [file] })
         return { ok: true }
