@@ -15,7 +15,7 @@ import { installMouseGestures } from './platform/web/pointer'
 installMouseGestures(window)
 
 const settings = createSettings(import.meta.env, window.location.origin)
-const platform = createWebPlatform({ versionName: settings.versionName })
+const platform = createWebPlatform(settings)
 const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
 const globalData = createGlobalData()
 
