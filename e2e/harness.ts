@@ -45,7 +45,8 @@
  * `device(page)`, `viewport(page)`,
  * `advanceClock(ms)` (moves the server's clock on: SMS throttles, expiries),
  * `db` (the server's database, for set-up and checks),
- * `server` (`app.world` gives the server's services), `errors`, `close()`.
+ * `server` (`app.world` gives the server's services), `errors` (uncaught errors and
+ * refusals of the page's security policy), `close()`.
  *
  * Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH.
  * Find controls by their visible texts and placeholders (getByText,
@@ -212,6 +213,13 @@ export async function startHarness(suite: string): Promise<Harness> {
       const page = await context.newPage()
       devices.set(page, device)
       page.on('pageerror', (err) => errors.push(`${new URL(page.url()).pathname}: ${err.message}`))
+      // Whatever the page's security policy refuses counts as an error too, except the
+      // reports Chromium files while the sanitiser merely parses hostile server HTML.
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error' || !msg.text().includes('Content Security Policy')) return
+        if (/\/richText-[\w-]+\.js$/.test(msg.location().url)) return
+        errors.push(`${new URL(page.url()).pathname}: ${msg.text()}`)
+      })
       return page
     },
     device: (page) => devices.get(page) ?? 'phone',

@@ -11,6 +11,7 @@ import { FileStore } from './services/files'
 import { registerRoutes } from './route'
 import { routeModules } from './routes'
 import { httpPlugin } from './plugins/http'
+import { deliveryPlugin } from './plugins/delivery'
 import { cdnPlugin } from './plugins/cdn'
 import { devPlugin } from './plugins/dev'
 import { staticPlugin } from './plugins/static'
@@ -89,6 +90,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
+  await deliveryPlugin(app, settings)
   httpPlugin(app)
   registerRoutes(
     app,

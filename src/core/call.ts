@@ -15,9 +15,13 @@ type FieldsOf<P extends EndpointPath> = Wire[P] extends readonly [unknown, unkno
 /** Body fields the call fills from the session, wherever the endpoint sends them. */
 export type SessionField = 'userTel' | 'uid'
 
-/** The body a screen gives: the endpoint's own fields (numbers may be texts), session fields left out. */
+/**
+ * The body a screen gives: the endpoint's own fields (numbers may be texts).
+ * `userTel` is always the session's; `uid` too unless the call names another
+ * user there (a team member's or a merchant's history).
+ */
 export type CallBody<P extends EndpointPath> = {
-  [K in Exclude<keyof RequestOf<Endpoints[P]> & FieldsOf<P>, SessionField>]?:
+  [K in Exclude<keyof RequestOf<Endpoints[P]> & FieldsOf<P>, 'userTel'>]?:
     RequestOf<Endpoints[P]>[K] | string | number | null
 }
 
@@ -40,7 +44,7 @@ export type EnvelopeOf<P extends EndpointPath> = Envelope & Fields<ExtraOf<Endpo
 
 /**
  * What a refusal (a code other than 0) or a failure does:
- * - 'tip': the overlay tip of the answer's `msg` ("请求失败" for a failure), 1500 ms;
+ * - 'tip': the overlay tip of the answer's `msg` ("请求失败" for a failure or an empty `msg`), 1500 ms;
  * - `{ tip: ms }`: the same for `ms`;
  * - `{ line: form }`: the form's tip line `form.tip` gets the text, the overlay goes;
  * - 'silent': nothing is shown (a raised loading overlay goes);
@@ -99,7 +103,8 @@ export function wireBody(
   const [access, , ...order] = WIRE[path] as readonly string[]
   const out: Record<string, unknown> = {}
   for (const key of order) {
-    if (access === 'signed' && (key === 'userTel' || key === 'uid')) out[key] = host.sessionField(key)
+    if (access === 'signed' && key === 'userTel') out[key] = host.sessionField(key)
+    else if (access === 'signed' && key === 'uid') out[key] = fields.uid ?? host.sessionField(key)
     else out[key] = fields[key]
   }
   for (const [k, v] of Object.entries(fields)) if (!(k in out)) out[k] = v
@@ -148,7 +153,8 @@ export function createCall(host: CallHost): Call {
       (res) => {
         try {
           if (res.code === 3 && opts.expire !== false) return host.expire(res.msg)
-          if (res.code !== 0) return outcome(opts.refused, res.msg, res)
+          // A refusal without its own words still says something.
+          if (res.code !== 0) return outcome(opts.refused, res.msg || FAILED_TEXT, res)
           const data = shaped(path, res.data, opts.malformed === 'empty')
           if (!data.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
           if (raised) host.hideOverlay()

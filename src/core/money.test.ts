@@ -47,5 +47,15 @@ describe('money', () => {
     expect(fixed('2.345')).toBe('2.35')
     expect(fixed('x', 2, '0.00')).toBe('0.00')
     expect(plain('-0.000')).toBe('0')
+    expect(fixed('-0.001')).toBe('0.00')
+  })
+
+  it.each([
+    ['12.999', '12.99'],
+    [1500, '1,500.00'],
+    ['1500.5', '1,500.50'],
+    ['-0.009', '0.00'],
+  ])('cuts %j to two decimals as %s', (v, shown) => {
+    expect(grouped(v, 2, '', 'down')).toBe(shown)
   })
 })

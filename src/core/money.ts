@@ -54,10 +54,16 @@ export function sum(values: readonly unknown[]): Decimal {
   return values.reduce<Decimal>((acc, v) => acc.plus(decimalOr0(v)), new Big(0))
 }
 
-/** Text with exactly `dp` decimals, rounded half up; `fallback` when the value is not a number. */
-export function fixed(v: unknown, dp = 2, fallback = ''): string {
+/** 'halfUp' rounds 12.995 to 13.00; 'down' drops further digits (12.999 -> 12.99). */
+export type Rounding = 'halfUp' | 'down'
+
+/** Text with exactly `dp` decimals, rounded half up (or cut); `fallback` when the value is not a number. */
+export function fixed(v: unknown, dp = 2, fallback = '', rounding: Rounding = 'halfUp'): string {
   const d = decimal(v)
-  return d === null ? fallback : d.toFixed(dp, Big.roundHalfUp)
+  if (d === null) return fallback
+  const t = d.toFixed(dp, rounding === 'down' ? Big.roundDown : Big.roundHalfUp)
+  // A negative amount cut to zero is no debt.
+  return /^-0(\.0*)?$/.test(t) ? t.slice(1) : t
 }
 
 /** Text with no needless zeros ("7", "12.3456"); `fallback` when the value is not a number. */
@@ -69,8 +75,8 @@ export function plain(v: unknown, fallback = ''): string {
 }
 
 /** Thousands separators on the whole part: 1234567.5 -> "1,234,567.50" with dp 2. */
-export function grouped(v: unknown, dp = 2, fallback = ''): string {
-  const t = fixed(v, dp, '')
+export function grouped(v: unknown, dp = 2, fallback = '', rounding: Rounding = 'halfUp'): string {
+  const t = fixed(v, dp, '', rounding)
   if (t === '') return fallback
   const [int, frac] = t.split('.')
   const sign = int.startsWith('-') ? '-' : ''

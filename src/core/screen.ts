@@ -135,10 +135,16 @@ export interface ScreenDef<M extends ScreenModel = ScreenModel> {
   options: ScreenOptions
 }
 
-export function defineScreen<M extends ScreenModel & NoStrayHooks<M>>(
+// A misspelled hook asks for an argument that no call gives, so the call does not compile.
+type HookCheck<M> = [keyof NoStrayHooks<M>] extends [never]
+  ? []
+  : [misspelledHook: `${keyof NoStrayHooks<M> & string} is not a screen hook`]
+
+export function defineScreen<M extends ScreenModel>(
   route: Route | TemplateRoute,
   setup: (ctx: ScreenContext) => M,
   options: ScreenOptions = {},
+  ..._check: HookCheck<M>
 ): ScreenDef<M> {
   return { route, setup, options }
 }

@@ -1,7 +1,7 @@
 // The home tab: shortcuts, the two carousels, the month's figures, the notice
 // ticker, the service phone, activities and the update prompt.
 import {
-  asRouteUrl,
+  followLink,
   plain,
   times,
   defineScreen,
@@ -106,29 +106,6 @@ function whole(percent: number): number {
   return Math.min(100, Math.max(0, Math.floor(percent)))
 }
 
-type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
-
-/** The navigation kind a notice's `opentype` names; open when it names none, null for one the tab cannot follow. */
-export function navKind(opentype: string): NavKind | null {
-  switch (opentype) {
-    case '':
-    case 'navigate':
-    case 'navigateTo':
-    case 'open':
-      return 'open'
-    case 'redirect':
-    case 'redirectTo':
-      return 'redirect'
-    case 'reLaunch':
-    case 'relaunch':
-      return 'relaunch'
-    case 'switchTab':
-      return 'switchTab'
-    default:
-      return null
-  }
-}
-
 export default defineScreen('/pages/index/index', (ctx) => {
   const state = ctx.state({
     swiperItems: [] as BannerItem[],
@@ -172,8 +149,22 @@ export default defineScreen('/pages/index/index', (ctx) => {
     model.getDownLoadUrl()
   }
 
+  // The month's figures as the view shows them.
+  const figures = ctx.state({
+    get beaten() {
+      return times100(state.myIndexData.percent)
+    },
+    get myData() {
+      return figureText(state.myIndexData.myData)
+    },
+    get activated() {
+      return text(state.userInfo.activateMachineNum)
+    },
+  })
+
   const model = {
     state,
+    figures,
     onLoad() {
       loadAll()
     },
@@ -346,12 +337,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
     },
     /** A ticker line follows its notice's link, as far as the server gives one. */
     openSpeakerMsg(item: SpeakerMsg) {
-      // Only the app's own screens: a notice cannot send the app elsewhere.
-      const url = asRouteUrl(item.url)
-      if (url === null) return
-      const kind = navKind(item.opentype)
-      if (kind === 'switchTab') ctx.nav.switchTab(url.split('?')[0] as Route)
-      else if (kind !== null) ctx.nav[kind](url)
+      followLink(ctx.nav, item.url, item.opentype)
     },
     openActivity(item: ActivityItem) {
       if (item.id === '') return
