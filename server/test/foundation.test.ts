@@ -6,6 +6,7 @@ import { testApp, TEL, type TestApp } from './helper'
 import { coreEndpoints } from '../../src/contract/core'
 import { startServer } from '../src/server'
 import { testScrypt } from '../src/settings'
+import { Busy, defaultImageSettings, ImageWork } from '../src/services/images'
 
 let t: TestApp
 let token: string
@@ -159,6 +160,62 @@ describe('file CDN', () => {
       width: 200,
       height: Math.round((1334 * 200) / 750),
     })
+  })
+
+  it('never scales a picture above its own width', async () => {
+    const sharp = (await import('sharp')).default
+    const tall = await sharp({ create: { width: 1, height: 32, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer()
+    t.app.world.files.write('probe/tall.png', tall)
+    const res = await t.app.inject({ method: 'GET', url: '/cdn/probe/tall.png?imageView2/2/w/3000' })
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 1, height: 32 })
+  })
+
+  it('keeps scaled copies up to a number of bytes, not of entries', async () => {
+    const sharp = (await import('sharp')).default
+    const local = await testApp({
+      settings: { images: { ...defaultImageSettings, cacheBytes: 300 * 1024 } },
+    })
+    const noise = { type: 'gaussian' as const, mean: 128, sigma: 60 }
+    local.app.world.files.write(
+      'probe/noise.png',
+      await sharp({ create: { width: 600, height: 600, channels: 3, background: '#888', noise } })
+        .png()
+        .toBuffer(),
+    )
+    let served = 0
+    for (let w = 200; w <= 500; w += 50)
+      served += (await local.app.inject({ method: 'GET', url: `/cdn/probe/noise.png?imageView2/2/w/${w}` }))
+        .rawPayload.length
+    const { cache } = local.app.world.images
+    expect(served).toBeGreaterThan(2 * 300 * 1024)
+    expect(cache.size).toBeGreaterThan(0)
+    expect(cache.calculatedSize).toBeLessThanOrEqual(300 * 1024)
+    await local.close()
+  })
+})
+
+describe('picture work', () => {
+  it('runs a few jobs at once, queues the rest, and turns away a full queue', async () => {
+    const work = new ImageWork({ ...defaultImageSettings, concurrency: 2, maxWaiting: 3 })
+    let running = 0
+    let most = 0
+    const gates: (() => void)[] = []
+    const job = () =>
+      work.run(async () => {
+        most = Math.max(most, ++running)
+        await new Promise<void>((r) => gates.push(r))
+        running--
+      })
+    const jobs = Array.from({ length: 5 }, job)
+    await expect(job()).rejects.toBeInstanceOf(Busy)
+    while (gates.length || running) {
+      await new Promise((r) => setImmediate(r))
+      gates.shift()?.()
+    }
+    await Promise.all(jobs)
+    expect(most).toBe(2)
   })
 })
 
