@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import sharp, { type Metadata, type OverlayOptions } from 'sharp'
 import { refuse } from '../lib/refusal'
 import type { UserRow } from './sessions'
-import type { FileStore } from './files'
+import type { World } from '../world'
 import { escapeHtml as esc } from '../lib/html'
 
 export interface PosterRequest {
@@ -27,13 +27,21 @@ export function invitationUrl(origin: string, user: UserRow): string {
   return `${origin}/pages/login/register?inviteCode=${encodeURIComponent(user.invite_code)}`
 }
 
-/** Compose (or reuse) the picture; returns its CDN key. */
+/** Where a user's composed pictures live; no upload token can write there. */
+export const posterPrefix = (userId: number) => `posters/${userId}/`
+
+/**
+ * Compose (or reuse) the picture; returns its CDN key. Counted against the user's
+ * hourly allowance when a new picture is made; the work waits its turn in the
+ * picture queue.
+ */
 export async function composePoster(
-  files: FileStore,
+  world: Pick<World, 'db' | 'files' | 'images' | 'limits' | 'settings'>,
   user: UserRow,
   req: PosterRequest,
   origin: string,
 ): Promise<string> {
+  const { files } = world
   const bg = files.read(req.background)
   if (!bg) refuse('背景图片不存在')
   const url = invitationUrl(origin, user)
@@ -41,18 +49,34 @@ export async function composePoster(
     .update(JSON.stringify([req, url, user.name, user.tel]))
     .update(bg)
     .digest('hex')
-    .slice(0, 16)
-  const key = `posters/${user.id}-${req.type}-${digest}.png`
-  if (files.exists(key)) return key
+    .slice(0, 32)
+  const key = `${posterPrefix(user.id)}${req.type}-${digest}.png`
+  // Reused only when this server composed it: never a file that came in by an upload.
+  const uploaded = world.db.prepare('SELECT 1 FROM uploads WHERE key = ?').get(key)
+  if (files.exists(key) && !uploaded) return key
+  if (!world.limits.hit(`poster:${user.id}`, world.settings.posters.perHour, 3600 * 1000))
+    refuse('生成图片过于频繁，请稍后再试')
+  const out = await world.images.runOrRefuse(() => drawPoster(bg, user, req, url, world.settings.posters))
+  files.write(key, out)
+  return key
+}
 
+async function drawPoster(
+  bg: Buffer,
+  user: UserRow,
+  req: PosterRequest,
+  url: string,
+  limits: { maxBackgroundPixels: number },
+): Promise<Buffer> {
   let meta: Metadata
   try {
-    meta = await sharp(bg).metadata()
+    meta = await sharp(bg, { limitInputPixels: false }).metadata()
   } catch {
     refuse('背景图片无法使用')
   }
   const W = meta.width ?? 0
   const H = meta.height ?? 0
+  if (W * H > limits.maxBackgroundPixels) refuse('背景图片过大，请换一张图片')
   if (req.left + req.width > W || req.top + req.width > H) refuse('二维码超出背景图片范围')
 
   const qr = await sharp(
@@ -71,7 +95,5 @@ export async function composePoster(
     </svg>`
     layers.push({ input: Buffer.from(svg), top: 0, left: 0 })
   }
-  const out = await sharp(bg).composite(layers).png().toBuffer()
-  files.write(key, out)
-  return key
+  return sharp(bg, { limitInputPixels: limits.maxBackgroundPixels }).composite(layers).png().toBuffer()
 }
