@@ -125,6 +125,16 @@ const upTokenB = (await api('file/getQiniuToken', { userTel: TEL_B, tel: TEL_B }
   console.log(
     `3. cdn cache after 21 widths: copies ${MB(copies)}; held +${MB(mem.arrayBuffers - before)} buffers, +${MB(mem.rss - rss)} rss`,
   )
+  // Sign-in while 8 large scalings run at once.
+  const scaling = Array.from({ length: 8 }, (_, i) =>
+    fetch(`${url}/cdn/big/noise.png?imageView2/2/w/${2990 + i}`).then((r) => r.arrayBuffer()),
+  )
+  let t0 = performance.now()
+  await login(TEL_A)
+  const signIn = ms(t0)
+  t0 = performance.now()
+  await Promise.all(scaling)
+  console.log(`   sign-in during 8 scalings of 3000x3000: ${signIn} (the 8 took ${ms(t0)} more)`)
 }
 
 // 4. A burst of 30 guesses, the right one last, on one number; and editPassword.

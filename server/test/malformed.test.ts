@@ -83,9 +83,7 @@ describe('text as the app counts it', () => {
       expect(res).toMatchObject({ code: 1, msg: '内容含有无法识别的字符，请修改后重试' })
       expect(newest()).not.toContain('\ufffd')
     }
-  })
-
-  it('counts a limit in characters, so what was saved saves again', async () => {
+    // limits count characters as the app does, so what was saved saves again
     const name = '😀'.repeat(30) // 60 code units
     expect((await t.post('/swoft/api/address/editAddress', address(name), token)).code).toBe(0)
     expect(newest()).toBe(name)

@@ -71,6 +71,7 @@ describe('upload tokens', () => {
     const file = await png(1000, 500)
     const key = `u/2/${etag(file)}.png`
     // whatever key the app asks for: another user's poster, say
+    fs.rmSync(t.app.world.files.pathOf('posters/3/1-0123456789abcdef.png')!, { force: true })
     const res = await upload({ token: tok, key: 'posters/3/1-0123456789abcdef.png' }, file)
     expect(res).toEqual({ status: 200, body: { hash: etag(file), key } })
     expect(t.app.world.files.exists('posters/3/1-0123456789abcdef.png')).toBe(false)

@@ -73,16 +73,12 @@ export const f = {
       .trim()
       .regex(/^1\d{10}$/, { error: '登录账号格式不正确' })
   },
-  /** A text of bounded length (trimmed), counted in characters as the app's inputs count them. */
+  /** A text of bounded length (trimmed). */
   text(label: string, opts: { min?: number; max?: number } = {}) {
     const { min = 1, max = 200 } = opts
-    const chars = (v: string) => [...v].length
     let s = z.string({ error: `请输入${label}` }).trim()
-    if (min > 0)
-      s = s.refine((v) => chars(v) >= min, {
-        error: min === 1 ? `请输入${label}` : `${label}至少${min}个字符`,
-      })
-    return s.refine((v) => chars(v) <= max, { error: `${label}不能超过${max}个字符` })
+    if (min > 0) s = s.min(min, { error: min === 1 ? `请输入${label}` : `${label}至少${min}个字符` })
+    return s.max(max, { error: `${label}不能超过${max}个字符` })
   },
   /** A text kept exactly as sent (passwords). */
   secret(label: string, opts: { min?: number; max?: number } = {}) {

@@ -54,31 +54,32 @@ export async function composePoster(
   // Reused only when this server composed it: never a file that came in by an upload.
   const uploaded = world.db.prepare('SELECT 1 FROM uploads WHERE key = ?').get(key)
   if (files.exists(key) && !uploaded) return key
-  if (!world.limits.hit(`poster:${user.id}`, world.settings.posters.perHour, 3600 * 1000))
-    refuse('生成图片过于频繁，请稍后再试')
-  const out = await world.images.runOrRefuse(() => drawPoster(bg, user, req, url, world.settings.posters))
-  files.write(key, out)
-  return key
-}
 
-async function drawPoster(
-  bg: Buffer,
-  user: UserRow,
-  req: PosterRequest,
-  url: string,
-  limits: { maxBackgroundPixels: number },
-): Promise<Buffer> {
+  // The header alone, before any decoding.
   let meta: Metadata
   try {
     meta = await sharp(bg, { limitInputPixels: false }).metadata()
   } catch {
     refuse('背景图片无法使用')
   }
-  const W = meta.width ?? 0
-  const H = meta.height ?? 0
-  if (W * H > limits.maxBackgroundPixels) refuse('背景图片过大，请换一张图片')
-  if (req.left + req.width > W || req.top + req.width > H) refuse('二维码超出背景图片范围')
+  const size = { W: meta.width ?? 0, H: meta.height ?? 0 }
+  const { maxBackgroundPixels, perHour } = world.settings.posters
+  if (size.W * size.H > maxBackgroundPixels) refuse('背景图片过大，请换一张图片')
+  if (req.left + req.width > size.W || req.top + req.width > size.H) refuse('二维码超出背景图片范围')
+  if (!world.limits.hit(`poster:${user.id}`, perHour, 3600 * 1000)) refuse('生成图片过于频繁，请稍后再试')
+  const out = await world.images.runOrRefuse(() => drawPoster(bg, size, user, req, url, maxBackgroundPixels))
+  files.write(key, out)
+  return key
+}
 
+async function drawPoster(
+  bg: Buffer,
+  { W, H }: { W: number; H: number },
+  user: UserRow,
+  req: PosterRequest,
+  url: string,
+  maxPixels: number,
+): Promise<Buffer> {
   const qr = await sharp(
     await QRCode.toBuffer(url, { margin: 1, width: req.width, errorCorrectionLevel: 'M' }),
   )
@@ -95,5 +96,5 @@ async function drawPoster(
     </svg>`
     layers.push({ input: Buffer.from(svg), top: 0, left: 0 })
   }
-  return sharp(bg, { limitInputPixels: limits.maxBackgroundPixels }).composite(layers).png().toBuffer()
+  return sharp(bg, { limitInputPixels: maxPixels }).composite(layers).png().toBuffer()
 }
