@@ -22,5 +22,49 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
     },
   },
+  {
+    // Screen models and core run in Node under fake timers: the world comes through the screen context.
+    files: ['src/core/**/*.ts', 'src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'location',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'XMLHttpRequest',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'requestAnimationFrame',
+        ].map((name) => ({
+          name,
+          message: 'Use the screen context (ctx.timers, ctx.platform, ctx.storage ...).',
+        })),
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'zod', message: 'zod stays on the server; the app imports the contract as types.' },
+          ],
+          patterns: [
+            {
+              regex: '(^|/)contract(/(?!wire$).*)?$',
+              allowTypeImports: true,
+              message:
+                'The app imports the contract with `import type` only (wire.ts is its run-time digest).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

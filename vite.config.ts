@@ -1,10 +1,39 @@
-import { defineConfig } from 'vite'
+import path from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompressDir } from './server/scripts/precompress'
+
+// The server sends the built files precompressed (brotli, gzip): make the copies once here.
+const precompress = (): Plugin => {
+  let outDir = 'dist'
+  return {
+    name: 'movalo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      precompressDir(outDir)
+    },
+  }
+}
+
+// Vant's icon font falls back to a copy on a foreign host; the built-in one is
+// enough, and the page's policy would refuse the other anyway.
+const localIconFont = (): Plugin => ({
+  name: 'movalo-local-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
+    const out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+    return out === code ? null : { code: out, map: null }
+  },
+})
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), precompress()],
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096, manifest: true },
   server: { proxy: { '/swoft': 'http://127.0.0.1:8080', '/cdn': 'http://127.0.0.1:8080' } },
 })

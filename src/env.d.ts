@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_ROOT_PATH?: string
   readonly VITE_CDN_BASE?: string
   readonly VITE_STORE_ID?: string
+  readonly VITE_UPLOAD_HOST?: string
 }

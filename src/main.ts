@@ -10,9 +10,12 @@ import App from './host/App.vue'
 import { HistoryMirror } from './host/history'
 import { loadModel, loadView } from './host/screens'
 import { createWebPlatform } from './platform/web'
+import { installMouseGestures } from './platform/web/pointer'
+
+installMouseGestures(window)
 
 const settings = createSettings(import.meta.env, window.location.origin)
-const platform = createWebPlatform({ versionName: settings.versionName })
+const platform = createWebPlatform(settings)
 const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
 const globalData = createGlobalData()
 

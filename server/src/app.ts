@@ -12,6 +12,7 @@ import { ImageWork } from './services/images'
 import { registerRoutes } from './route'
 import { routeModules } from './routes'
 import { httpPlugin } from './plugins/http'
+import { deliveryPlugin } from './plugins/delivery'
 import { cdnPlugin } from './plugins/cdn'
 import { devPlugin } from './plugins/dev'
 import { staticPlugin } from './plugins/static'
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
+  await deliveryPlugin(app, settings)
   httpPlugin(app)
   registerRoutes(
     app,

@@ -1,5 +1,5 @@
 // Pictures shipped with the app live under public/static/ as SVG and are
-// served at /static/. Screens may keep the original picture names as keys
+// served at /static/. Screens name a picture by its picture key
 // ("../../static/icon/ok.png", "/static/icon/noData.png"): asset() maps any
 // such key to its served address, with the extension changed to .svg.
 

@@ -1,7 +1,8 @@
 // The banner list shared by the home tab, the tools tab, the mall, order
 // confirmation and order detail. Only code 0 with a list is acted on; on
 // anything else the screen keeps what it shows, silently.
-import { records, text, type Rec } from './read'
+import { QUIET } from './call'
+import { text, type Rec } from './read'
 import type { ScreenContext } from './screen'
 
 export interface Banner {
@@ -12,8 +13,12 @@ export interface Banner {
 }
 
 export function getBanner(ctx: ScreenContext, type: number, onList: (items: Banner[]) => void): void {
-  ctx.api('/swoft/api/banner/getBanner', { type }, {}, (res) => {
-    if (res.code !== 0 || !Array.isArray(res.data)) return
-    onList(records(res.data).map((raw) => ({ img: text(raw.img).trim(), raw })))
-  })
+  ctx.call(
+    '/swoft/api/banner/getBanner',
+    { type },
+    {
+      ...QUIET,
+      ok: (rows) => onList(rows.map((raw) => ({ img: text(raw.img).trim(), raw }))),
+    },
+  )
 }

@@ -57,23 +57,20 @@ export function codeButton(
       if (!checkForm(form, { tel }, rules)) return
       state.disabled = true
       ctx.overlay.loading()
-      ctx.api(
+      ctx.call(
         '/swoft/api/smsCode',
         { tel, type: opts.purpose },
-        {},
-        (res) => {
-          if (res.code === 0) {
+        {
+          expire: false,
+          ok(_data, res) {
             ctx.showTipLoad(0, res.msg, 1500)
             countdown()
-            return
-          }
-          ctx.overlay.hide()
-          form.tip = res.msg
-          state.disabled = false
-        },
-        () => {
-          ctx.failed()
-          state.disabled = false
+          },
+          refused: { line: form },
+          failed: 'tip',
+          settled() {
+            if (timeout === null) state.disabled = false
+          },
         },
       )
     },

@@ -1,8 +1,10 @@
 // A paged list: pages are requested one at a time, appended in the server's
 // order, with the footer state in `loadingType`.
 import { reactive } from 'vue'
-import type { ApiHeaders, ApiPath, Envelope } from './api'
-import { int, list } from './read'
+import type { EndpointPath } from '../contract'
+import type { Envelope } from './api'
+import type { AnswerOf, CallBody } from './call'
+import { int } from './read'
 import type { ScreenContext } from './screen'
 
 /** 3 nothing requested yet, 1 loading, 0 more to load, 2 all loaded. */
@@ -15,14 +17,12 @@ export interface PagedListState<T> {
   productListTo: string
 }
 
-export interface PagedListOptions<T> {
-  path: ApiPath
-  /** The body for a page, in the endpoint's field order (`page` included). */
-  body(page: number): Record<string, unknown>
-  /** Defaults to the signed-in header. */
-  headers?(): ApiHeaders
-  /** Turns one raw item into what the view shows; items may be malformed. */
-  map?(item: unknown): T
+export interface PagedListOptions<T, P extends ListPath = ListPath> {
+  path: P
+  /** The body for a page (`page` included); the session fields and the order come from the endpoint. */
+  body(page: number): CallBody<P>
+  /** Turns one row into what the view shows; its values may be malformed. */
+  map?(item: RowOf<P>): T
   /** Sees every code-0 answer (totals beside `data`, such as `num`). */
   onAnswer?(res: Envelope, page: number): void
 }
@@ -41,8 +41,15 @@ export interface PagedList<T> {
 
 export const SCROLL_TOP_CLEAR_MS = 500
 
+/** Endpoints that answer a list. */
+export type ListPath = {
+  [P in EndpointPath]: AnswerOf<P> extends readonly unknown[] ? P : never
+}[EndpointPath]
+/** One row of such an endpoint's answer. */
+export type RowOf<P extends ListPath> = AnswerOf<P> extends readonly (infer E)[] ? E : never
+
 // An item the screen cannot read is left out rather than stopping the page.
-function mapSafely<T>(items: unknown[], map: (item: unknown) => T): T[] {
+function mapSafely<I, T>(items: readonly I[], map: (item: I) => T): T[] {
   const out: T[] = []
   for (const it of items) {
     try {
@@ -54,7 +61,10 @@ function mapSafely<T>(items: unknown[], map: (item: unknown) => T): T[] {
   return out
 }
 
-export function pagedList<T = unknown>(ctx: ScreenContext, opts: PagedListOptions<T>): PagedList<T> {
+export function pagedList<T = unknown, P extends ListPath = ListPath>(
+  ctx: ScreenContext,
+  opts: PagedListOptions<T, P>,
+): PagedList<T> {
   const state = reactive({
     dataList: [],
     loadingType: 3,
@@ -74,29 +84,28 @@ export function pagedList<T = unknown>(ctx: ScreenContext, opts: PagedListOption
     state.loadingType = 1
     const gen = generation
     const asked = page
-    ctx.api(
-      opts.path,
-      opts.body(asked),
-      opts.headers ? opts.headers() : ctx.session.header(),
-      (res) => {
-        if (res.code === 3) return ctx.expireSession(res.msg)
+    ctx.call(opts.path, opts.body(asked), {
+      malformed: 'empty',
+      ok(data, res) {
+        const rows = data as unknown as readonly RowOf<P>[]
         if (gen !== generation) return
-        if (res.code !== 0) return ctx.showTipLoad(1, res.msg, 1500)
+        // The overlay may have been raised by reset.
         ctx.overlay.hide()
         total = int(res.count, 1)
-        const items = list(res.data)
-        const mapped = opts.map ? mapSafely(items, opts.map) : (items as T[])
+        const mapped = opts.map ? mapSafely(rows, opts.map) : (rows as T[])
         state.dataList.push(...mapped)
-        if (asked === 1) state.noData = items.length === 0
+        if (asked === 1) state.noData = rows.length === 0
         page = asked + 1
         state.loadingType = page > total ? 2 : 0
         opts.onAnswer?.(res, asked)
       },
-      () => {
-        if (gen !== generation) return
-        ctx.failed()
+      refused(res) {
+        if (gen === generation) ctx.showTipLoad(1, res.msg, 1500)
       },
-    )
+      failed() {
+        if (gen === generation) ctx.failed()
+      },
+    })
   }
 
   return {

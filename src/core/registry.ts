@@ -4,7 +4,7 @@
 export type TitleBar = 'system' | 'custom'
 
 export interface RouteInfo {
-  route: string
+  route: Route
   /** Window title; "" where the screen sets it at load. */
   title: string
   titleBar: TitleBar
@@ -12,9 +12,15 @@ export interface RouteInfo {
   overscroll: boolean
 }
 
-type Row = [route: string, title: string, titleBar: TitleBar, pullDown: boolean, overscroll: boolean]
+type Row = readonly [
+  route: `/pages/${string}`,
+  title: string,
+  titleBar: TitleBar,
+  pullDown: boolean,
+  overscroll: boolean,
+]
 
-const rows: Row[] = [
+const rows = [
   ['/pages/start/start', 'Movalo', 'custom', false, false],
   ['/pages/index/index', 'Movalo', 'custom', true, false],
   ['/pages/acquisitionTools/acquisitionTools', '展业工具', 'custom', true, true],
@@ -74,7 +80,13 @@ const rows: Row[] = [
   ['/pages/index/billingDetail', '账单详情', 'system', false, false],
   ['/pages/acquisitionTools/sharePoster', '推广分享', 'system', false, false],
   ['/pages/index/iosImg', '请截屏保存图片', 'custom', false, true],
-]
+] as const satisfies readonly Row[]
+
+/** Every route of the app; a misspelled one does not compile. */
+export type Route = (typeof rows)[number][0]
+
+/** A route with its query written out, as navigation takes it. */
+export type RouteUrl = Route | `${Route}?${string}`
 
 export const ROUTES: readonly RouteInfo[] = rows.map(([route, title, titleBar, pullDown, overscroll]) => ({
   route,
@@ -87,19 +99,29 @@ export const ROUTES: readonly RouteInfo[] = rows.map(([route, title, titleBar, p
 const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
 
 export function routeInfo(route: string): RouteInfo | undefined {
-  return byRoute.get(route)
+  return byRoute.get(route as Route)
 }
 
-export const ENTRY_ROUTE = '/pages/start/start'
-export const LOGIN_ROUTE = '/pages/login/login'
-export const HOME_ROUTE = '/pages/index/index'
-export const TOOLS_ROUTE = '/pages/acquisitionTools/acquisitionTools'
-export const MY_ROUTE = '/pages/my/my'
-export const REAL_NAME_ROUTE = '/pages/my/realName'
+export function isRoute(route: string): route is Route {
+  return byRoute.has(route as Route)
+}
+
+/** A link that came from outside the code (a server's answer): itself when it names a route of the app, else null. */
+export function asRouteUrl(url: string): RouteUrl | null {
+  const q = url.indexOf('?')
+  return isRoute(q < 0 ? url : url.slice(0, q)) ? (url as RouteUrl) : null
+}
+
+export const ENTRY_ROUTE = '/pages/start/start' satisfies Route
+export const LOGIN_ROUTE = '/pages/login/login' satisfies Route
+export const HOME_ROUTE = '/pages/index/index' satisfies Route
+export const TOOLS_ROUTE = '/pages/acquisitionTools/acquisitionTools' satisfies Route
+export const MY_ROUTE = '/pages/my/my' satisfies Route
+export const REAL_NAME_ROUTE = '/pages/my/realName' satisfies Route
 
 export interface TabInfo {
   text: string
-  route: string
+  route: Route
   /** Artwork keys (see core/assets). */
   icon: string
   selectedIcon: string

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getBanner } from './banner'
+import type { RouteUrl } from './registry'
 import { defineScreen } from './screen'
 import { screenTest, signedInStorage } from '../platform/testing'
 
 const home = defineScreen('/pages/index/index', (ctx) => ({
   state: ctx.state({ userInfo: ctx.session.user() }),
-  go(url: string) {
+  go(url: RouteUrl) {
     ctx.checkRealName(url)
   },
 }))
@@ -32,7 +33,7 @@ describe('real-name gate', () => {
 
   it('with a bound card the destination opens at once, query intact', () => {
     const t = screenTest(home, { storage: signedInStorage({ bankCardId: 12 }) })
-    t.model.go('myTerminal?type=a%26b')
+    t.model.go('/pages/index/myTerminal?type=a%26b')
     expect(t.nav.last()).toMatchObject({
       kind: 'open',
       route: '/pages/index/myTerminal',

@@ -4,12 +4,13 @@
 import { reactive } from 'vue'
 import type { Platform, SystemInfo, Timers, KeyValueStorage } from '../platform/types'
 import type { Api, ApiPost } from './api'
+import { createCall, type Call } from './call'
 import { createDialog, dialogDefaults, type Dialog, type DialogState, type ConfirmOptions } from './dialog'
 import type { GlobalData } from './globalData'
 import { createOverlay, overlayDefaults, type Overlay, type OverlayState } from './overlay'
 import { createPullDown, type PullDown, type PullDownState } from './pullDown'
-import { isRecord, num } from './read'
-import { LOGIN_ROUTE, REAL_NAME_ROUTE, routeInfo } from './registry'
+import { num } from './read'
+import { LOGIN_ROUTE, REAL_NAME_ROUTE, routeInfo, type Route, type RouteUrl } from './registry'
 import { createSession, type Session, type UserInfo } from './session'
 import type { Settings } from './settings'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
@@ -23,12 +24,12 @@ export interface Navigator {
   back(delta?: number): void
 }
 
-/** Navigation as screens call it: a route may be relative to the screen and take a query record. */
+/** Navigation as screens call it: a route of the registry, with a query written out or as a record. */
 export interface ScreenNav {
-  open(url: string, query?: QueryInput): void
-  redirect(url: string, query?: QueryInput): void
-  relaunch(url: string, query?: QueryInput): void
-  switchTab(route: string): void
+  open(url: RouteUrl, query?: QueryInput): void
+  redirect(url: RouteUrl, query?: QueryInput): void
+  relaunch(url: RouteUrl, query?: QueryInput): void
+  switchTab(route: Route): void
   back(delta?: number): void
 }
 
@@ -55,6 +56,9 @@ export interface ScreenContext {
   route: string
   /** Reactive state record for the model. */
   state<T extends object>(init: T): T
+  /** The typed call of an endpoint of the contract (see core/call). */
+  call: Call
+  /** The bare transport, for what `call` does not cover. */
   api: ApiPost
   storage: KeyValueStorage
   session: Session
@@ -80,7 +84,7 @@ export interface ScreenContext {
    */
   refreshUserIfFlagged(done?: (user: UserInfo) => void): boolean
   /** Opens `url` when a bank card is bound, else tips and opens the real-name screen. */
-  checkRealName(url: string, query?: QueryInput): void
+  checkRealName(url: RouteUrl, query?: QueryInput): void
   confirm(opts: ConfirmOptions): Promise<boolean>
   dialog: Dialog
   pullDown: PullDown
@@ -103,21 +107,44 @@ export interface ScreenHooks {
 
 export type ScreenModel = ScreenHooks & { state?: object; [operation: string]: unknown }
 
+type Hook = keyof ScreenHooks
+// Names shaped like a hook ("on" and a capital) that are not one: a misspelled
+// hook would otherwise compile as an operation and never run.
+type StrayHook<K> = K extends Hook
+  ? never
+  : K extends `on${infer C}${string}`
+    ? C extends Uppercase<C>
+      ? C extends Lowercase<C>
+        ? never
+        : K
+      : never
+    : never
+export type NoStrayHooks<M> = { [K in keyof M as StrayHook<K>]: never }
+
+/** The route of the screen template, which is copied and never opened. */
+export type TemplateRoute = '/pages/_template/_template'
+
 export interface ScreenOptions {
   /** false: this screen has no overlay (its tips are never seen). */
   overlay?: boolean
 }
 
 export interface ScreenDef<M extends ScreenModel = ScreenModel> {
-  route: string
+  route: Route | TemplateRoute
   setup(ctx: ScreenContext): M
   options: ScreenOptions
 }
 
+// A misspelled hook asks for an argument that no call gives, so the call does not compile.
+type HookCheck<M> = [keyof NoStrayHooks<M>] extends [never]
+  ? []
+  : [misspelledHook: `${keyof NoStrayHooks<M> & string} is not a screen hook`]
+
 export function defineScreen<M extends ScreenModel>(
-  route: string,
+  route: Route | TemplateRoute,
   setup: (ctx: ScreenContext) => M,
   options: ScreenOptions = {},
+  ..._check: HookCheck<M>
 ): ScreenDef<M> {
   return { route, setup, options }
 }
@@ -162,9 +189,20 @@ export function createContext(
     back: (delta = 1) => navigator.back(delta),
   }
 
+  const call = createCall({
+    post: api.apiPost,
+    sessionField: (name) => (name === 'userTel' ? session.userTel() : session.uid()),
+    token: () => session.token(),
+    loading: () => overlay.loading(),
+    hideOverlay: () => overlay.hide(),
+    tip: (text, ms) => overlay.showTipLoad(1, text, ms),
+    expire: (msg) => ctx.expireSession(msg),
+  })
+
   const ctx: ScreenContext = {
     route,
     state: (init) => reactive(init) as never,
+    call,
     api: api.apiPost,
     storage: platform.storage,
     session,
@@ -184,22 +222,15 @@ export function createContext(
       timers.setTimeout(() => navigator.relaunch(LOGIN_ROUTE), EXPIRE_MS)
     },
     refreshUser(done) {
-      api.apiPost(
+      call(
         '/swoft/api/user/getUserInfo',
-        session.telBody(),
-        session.header(),
-        (res) => {
-          if (res.code === 3) return ctx.expireSession(res.msg)
-          if (res.code === 0) {
-            // A malformed record is not stored: the session would lose its tel and id.
-            if (!isRecord(res.data)) return ctx.failed()
-            session.saveUser(res.data)
+        { tel: session.userTel() },
+        {
+          ok(data) {
+            session.saveUser(data)
             done?.(session.user())
-            return
-          }
-          overlay.showTipLoad(1, res.msg, 1500)
+          },
         },
-        () => ctx.failed(),
       )
     },
     refreshUserIfFlagged(done) {

@@ -6,6 +6,8 @@ export interface Settings {
   rootPath: string
   /** File CDN base address, no trailing slash. */
   cdnBase: string
+  /** Form-upload address of the file storage, no trailing slash. */
+  uploadHost: string
   /** Time-out of requests, uploads and downloads. */
   timeoutMs: number
   appName: string
@@ -19,6 +21,7 @@ export interface SettingsEnv {
   VITE_ROOT_PATH?: string
   VITE_CDN_BASE?: string
   VITE_STORE_ID?: string
+  VITE_UPLOAD_HOST?: string
 }
 
 function trimSlash(s: string): string {
@@ -30,6 +33,7 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
   return {
     rootPath,
     cdnBase: trimSlash(env.VITE_CDN_BASE?.trim() || `${trimSlash(origin)}/cdn`),
+    uploadHost: trimSlash(env.VITE_UPLOAD_HOST?.trim() || `${trimSlash(origin)}/upload`),
     timeoutMs: 60000,
     appName: 'Movalo',
     versionName: '2.1.2',

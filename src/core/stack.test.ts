@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApi } from './api'
 import { createGlobalData } from './globalData'
+import type { Route } from './registry'
 import { defineScreen, type ScreenDef } from './screen'
 import { testSettings } from './settings'
 import { ScreenStack } from './stack'
@@ -13,7 +14,7 @@ function world() {
     let d = defs.get(route)
     if (!d) {
       const name = route.split('/').pop()!
-      d = defineScreen(route, () => ({
+      d = defineScreen(route as Route, () => ({
         state: {},
         onLoad: (q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
         onShow: () => log.push(`${name}.show`),
@@ -149,7 +150,7 @@ describe('screen stack', () => {
                 },
                 onUnload: () => order.push('start.unload'),
               }))
-            : defineScreen(r, () => ({ onLoad: () => order.push('login.load') })),
+            : defineScreen(r as Route, () => ({ onLoad: () => order.push('login.load') })),
       },
     )
     stack.relaunch('/pages/start/start')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, parseUrl } from './url'
+import { buildUrl, jsonQueryValue, parseJsonQueryValue, parseUrl } from './url'
 
 describe('route query', () => {
   it.each(['a&b=c', 'x=y', '50%', '%E4', '#top', '中文 空格', '+1', '?', ''])(
@@ -29,5 +29,21 @@ describe('route query', () => {
 
   it('leaves absent values out', () => {
     expect(buildUrl('/p/a', { a: undefined, b: null, c: 0 })).toBe('/p/a?c=0')
+  })
+})
+
+describe('records in a query value', () => {
+  it('round-trips a record whose texts hold the characters a query uses', () => {
+    const user = { id: 9, name: 'A&B=C#D%E +中 %E4', tel: '13900139000' }
+    const url = buildUrl('/pages/acquisitionTools/exchangeRecord', { type: 1, user: jsonQueryValue(user) })
+    expect(parseJsonQueryValue(parseUrl(url).query.user)).toEqual(user)
+  })
+
+  it.each([undefined, '', 'not json', '%7Bbroken', '%'])('reads %j as null', (v) => {
+    expect(parseJsonQueryValue(v)).toBeNull()
+  })
+
+  it('reads plain JSON text written without the extra encoding', () => {
+    expect(parseJsonQueryValue('{"id":1}')).toEqual({ id: 1 })
   })
 })

@@ -80,3 +80,26 @@ export function resolveRoute(route: string, from?: string): string {
   }
   return '/' + out.join('/')
 }
+
+/**
+ * A record carried in one query value as URI-encoded JSON text. The route's
+ * own encoding wraps it once more, so any text inside survives the trip.
+ */
+export function jsonQueryValue(value: unknown): string {
+  return encodeURIComponent(JSON.stringify(value ?? null))
+}
+
+/** The value `jsonQueryValue` wrote, or null when the text is not such a value. */
+export function parseJsonQueryValue(text: string | undefined): unknown {
+  if (!text) return null
+  try {
+    return JSON.parse(decode(text))
+  } catch {
+    // Written by hand without the extra encoding.
+    try {
+      return JSON.parse(text)
+    } catch {
+      return null
+    }
+  }
+}

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createApi } from '../core/api'
 import { createGlobalData } from '../core/globalData'
+import type { Route } from '../core/registry'
 import { defineScreen } from '../core/screen'
 import { testSettings } from '../core/settings'
 import { ScreenStack } from '../core/stack'
@@ -23,7 +24,7 @@ function setup() {
     },
     {
       load: (r) =>
-        defineScreen(r, (ctx) => ({
+        defineScreen(r as Route, (ctx) => ({
           onShow: () => log.push(`show ${r}`),
           onReady: () => log.push(`ready ${r}`),
           tip: () => ctx.showTipLoad(0, '已保存', 1500),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApi } from '../core/api'
 import { createGlobalData } from '../core/globalData'
+import type { Route } from '../core/registry'
 import { defineScreen } from '../core/screen'
 import { testSettings } from '../core/settings'
 import { ScreenStack } from '../core/stack'
@@ -63,7 +64,7 @@ function setup() {
       api: createApi({ http: testPlatform().http, rootPath: '', timeoutMs: 1 }),
       globalData: createGlobalData(),
     },
-    { load: (r) => defineScreen(r, () => ({})), onChange: (c) => mirror?.apply(c) },
+    { load: (r) => defineScreen(r as Route, () => ({})), onChange: (c) => mirror?.apply(c) },
   )
   mirror = new HistoryMirror(win, stack)
   const settle = async () => {

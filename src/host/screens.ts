@@ -1,6 +1,7 @@
 // Finds the model and the view of a route by file name, each loaded lazily:
 // /pages/my/set -> src/pages/my/set.ts and src/pages/my/set.vue.
 import { markRaw, type Component } from 'vue'
+import type { Route } from '../core/registry'
 import { defineScreen, type ScreenDef } from '../core/screen'
 import Placeholder from './Placeholder.vue'
 
@@ -46,7 +47,7 @@ export async function loadModel(route: string): Promise<ScreenDef> {
     }
   }
   // Not built yet: an empty model behind the placeholder page.
-  return defineScreen(route, () => ({}))
+  return defineScreen(route as Route, () => ({}))
 }
 
 const viewCache = new Map<string, Component>()

@@ -1,5 +1,6 @@
 // Shared view components. They fetch nothing: they show state from a screen
 // model and report taps to it.
+import { defineAsyncComponent } from 'vue'
 export { default as Pic } from './Pic.vue'
 export { default as TipOverlay } from './TipOverlay.vue'
 export { default as ConfirmDialog } from './ConfirmDialog.vue'
@@ -10,4 +11,9 @@ export { default as CodeButton } from './CodeButton.vue'
 export { default as PagedScroll } from './PagedScroll.vue'
 export { default as PageFrame } from './PageFrame.vue'
 export { default as TickBox } from './TickBox.vue'
+export { default as MonthPicker } from './MonthPicker.vue'
+export { default as DownArrow } from './DownArrow.vue'
 export { rpx } from './units'
+export type { RingSegment } from './ring'
+// The ring chart brings the chart library with it: only screens that draw rings load it.
+export const RingChart = defineAsyncComponent(() => import('./RingChart.vue'))

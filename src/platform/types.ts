@@ -49,11 +49,26 @@ export interface SystemInfo {
   versionName(): string
 }
 
-export type PayResult = { ok: true } | { ok: false; cancelled: boolean; message: string }
+/**
+ * How a payment ended: paid (with `message` when the provider said something
+ * other than its plain success), cancelled by the user, or failed.
+ */
+export type PayResult = { ok: true; message?: string } | { ok: false; cancelled: boolean; message: string }
+
+/** The APP-payment order info the provider is called with. */
+export interface PayOrderInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
 
 /** The phone's payment service with the WeChat Pay provider. */
 export interface PaymentService {
-  pay(orderInfo: Record<string, unknown>): Promise<PayResult>
+  pay(orderInfo: PayOrderInfo): Promise<PayResult>
 }
 
 /** A picture chosen by the user. */
@@ -69,11 +84,18 @@ export interface ImagePicker {
   pick(): Promise<PickedImage | null>
 }
 
-export type UploadResult = { ok: true; key: string } | { ok: false; message: string }
+/** `url`: the stored picture's public address on the file CDN. */
+export type UploadResult = { ok: true; key: string; url: string } | { ok: false; message: string }
 
 /** Upload of one picture to the file-storage service with a server-issued token. */
 export interface UploadService {
-  upload(image: PickedImage, token: string, onProgress?: (percent: number) => void): Promise<UploadResult>
+  /** `key`: the object key, or null to let the storage name it. */
+  upload(
+    image: PickedImage,
+    token: string,
+    key: string | null,
+    onProgress?: (percent: number) => void,
+  ): Promise<UploadResult>
 }
 
 export type DownloadResult = { ok: true; path: string } | { ok: false; message: string }
@@ -100,9 +122,11 @@ export interface AlbumService {
   save(src: string): Promise<boolean>
 }
 
+export type ShareResult = { ok: true } | { ok: false; message: string }
+
 export interface ShareService {
-  /** Shares a picture to a chat. */
-  shareImage(src: string): Promise<boolean>
+  /** Shares a picture to a chat; a failure carries the service's own words for it. */
+  shareImage(src: string): Promise<ShareResult>
 }
 
 export interface ToastService {

@@ -82,7 +82,7 @@ export const unavailableAlbum: AlbumService = {
 export const unavailableShare: ShareService = {
   async shareImage() {
     note('share')
-    return false
+    return { ok: false, message: '分享不可用' }
   },
 }
 

@@ -1,25 +1,20 @@
 // Copy this folder's three files to src/pages/<tab>/<route name>.* and rename.
 // The model: state, lifecycle handlers and named operations; no DOM, no Vue components.
-import { defineScreen, record, text } from '../../core'
+import { defineScreen, text } from '../../core'
 
 export default defineScreen('/pages/_template/_template', (ctx) => {
-  const state = ctx.state({ name: '', tip: '' })
+  const state = ctx.state({ name: '' })
 
-  const load = () => {
-    ctx.overlay.loading()
-    ctx.api(
+  // The contract gives the body's fields, the header and the answer's shape; refusals and failures tip by default.
+  const load = () =>
+    ctx.call(
       '/swoft/api/user/getUserInfo',
-      ctx.session.telBody(),
-      ctx.session.header(),
-      (res) => {
-        if (res.code === 3) return ctx.expireSession(res.msg)
-        if (res.code !== 0) return ctx.showTipLoad(1, res.msg, 1500)
-        ctx.overlay.hide()
-        state.name = text(record(res.data).name)
+      { tel: ctx.session.userTel() },
+      {
+        loading: true,
+        ok: (data) => (state.name = text(data.name)),
       },
-      ctx.failed,
     )
-  }
 
   return {
     state,

@@ -1,16 +1,21 @@
 // The home tab: shortcuts, the two carousels, the month's figures, the notice
 // ticker, the service phone, activities and the update prompt.
 import {
+  followLink,
+  plain,
+  times,
   defineScreen,
+  QUIET,
   getBanner,
   imageUrl,
-  isRecord,
   normalizeUser,
   num,
   record,
   records,
   text,
   type Banner,
+  type Route,
+  type RouteUrl,
   type UserInfo,
 } from '../../core'
 import type { TimerId } from '../../platform/types'
@@ -21,7 +26,7 @@ export const RULE_ROUTE = '/pages/my/rule'
 
 export interface Shortcut {
   label: string
-  route: string
+  route: Route
   icon: 'rank' | 'account' | 'card' | 'device'
 }
 
@@ -88,33 +93,7 @@ export function toActivities(data: unknown[]): ActivityItem[] {
  * 7.000000000000001 that floating-point multiplication would show.
  */
 export function times100(v: unknown): string {
-  let s: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return NO_FIGURE
-    s = String(v)
-  } else if (typeof v === 'string') {
-    s = v.trim()
-  } else {
-    return NO_FIGURE
-  }
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(s)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NO_FIGURE
-  const sign = m[1] === '-' ? '-' : ''
-  const whole = m[2]
-  const frac = m[3] ?? ''
-  const exp = m[4] ? Number(m[4]) : 0
-  if (!Number.isFinite(exp) || Math.abs(exp) > 400) return NO_FIGURE
-  let digits = whole + frac
-  let point = whole.length + exp + 2
-  if (point <= 0) {
-    digits = '0'.repeat(1 - point) + digits
-    point = 1
-  }
-  if (point > digits.length) digits += '0'.repeat(point - digits.length)
-  const intPart = digits.slice(0, point).replace(/^0+(?=\d)/, '')
-  const fracPart = digits.slice(point).replace(/0+$/, '')
-  const out = fracPart ? `${intPart}.${fracPart}` : intPart
-  return /^0(\.0*)?$/.test(out) ? '0' : sign + out
+  return plain(times(v, 100), NO_FIGURE)
 }
 
 /** A figure shown as the server gives it, or the placeholder while there is none. */
@@ -125,29 +104,6 @@ export function figureText(v: unknown): string {
 
 function whole(percent: number): number {
   return Math.min(100, Math.max(0, Math.floor(percent)))
-}
-
-type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
-
-/** The navigation kind a notice's `opentype` names; open when it names none, null for one the tab cannot follow. */
-export function navKind(opentype: string): NavKind | null {
-  switch (opentype) {
-    case '':
-    case 'navigate':
-    case 'navigateTo':
-    case 'open':
-      return 'open'
-    case 'redirect':
-    case 'redirectTo':
-      return 'redirect'
-    case 'reLaunch':
-    case 'relaunch':
-      return 'relaunch'
-    case 'switchTab':
-      return 'switchTab'
-    default:
-      return null
-  }
 }
 
 export default defineScreen('/pages/index/index', (ctx) => {
@@ -193,8 +149,22 @@ export default defineScreen('/pages/index/index', (ctx) => {
     model.getDownLoadUrl()
   }
 
+  // The month's figures as the view shows them.
+  const figures = ctx.state({
+    get beaten() {
+      return times100(state.myIndexData.percent)
+    },
+    get myData() {
+      return figureText(state.myIndexData.myData)
+    },
+    get activated() {
+      return text(state.userInfo.activateMachineNum)
+    },
+  })
+
   const model = {
     state,
+    figures,
     onLoad() {
       loadAll()
     },
@@ -224,46 +194,59 @@ export default defineScreen('/pages/index/index', (ctx) => {
       })
     },
     getConfigTel() {
-      ctx.api('/swoft/api/config/getConfigTel', {}, {}, (res) => {
-        if (res.code !== 0) return
-        if (typeof res.data === 'string' || typeof res.data === 'number') state.tel = text(res.data)
-      })
+      ctx.call(
+        '/swoft/api/config/getConfigTel',
+        {},
+        {
+          ...QUIET,
+          ok(data) {
+            if (typeof data === 'string' || typeof data === 'number') state.tel = text(data)
+          },
+        },
+      )
     },
     getActivity() {
-      ctx.api('/swoft/api/config/getActivity', {}, {}, (res) => {
-        if (res.code !== 0 || !Array.isArray(res.data)) return
-        state.activity = toActivities(res.data)
-      })
+      ctx.call(
+        '/swoft/api/config/getActivity',
+        {},
+        { ...QUIET, ok: (data) => (state.activity = toActivities(data)) },
+      )
     },
     getNoticeList() {
-      ctx.api('/swoft/api/config/getNoticeList', { indexShow: 1 }, {}, (res) => {
-        if (res.code !== 0 || !Array.isArray(res.data)) return
-        state.speakerMsgs = toSpeakerMsgs(res.data)
-        startTicker()
-      })
+      ctx.call(
+        '/swoft/api/config/getNoticeList',
+        { indexShow: 1 },
+        {
+          ...QUIET,
+          ok(data) {
+            state.speakerMsgs = toSpeakerMsgs(data)
+            startTicker()
+          },
+        },
+      )
     },
     getMyIndexData() {
-      ctx.api(
+      ctx.call(
         '/swoft/api/user/getMyIndexData',
-        ctx.session.body(),
-        ctx.session.header(),
-        (res) => {
-          if (res.code === 3) return ctx.expireSession(res.msg)
-          if (res.code === 0 && isRecord(res.data)) state.myIndexData = res.data
-        },
-        () => ctx.failed(),
+        {},
+        { refused: 'silent', ok: (data) => (state.myIndexData = data) },
       )
     },
     getDownLoadUrl() {
-      ctx.api('/swoft/api/config/getDownLoadUrl', {}, {}, (res) => {
-        if (res.code === 3) return ctx.expireSession(res.msg)
-        if (res.code !== 0) return
-        const data = record(res.data)
-        const version = text(data.version)
-        // An answer without a version announces nothing to update to.
-        if (version === '') return
-        if (version !== ctx.system.versionName()) model.showDialog(data.androidUrl, data.iOSUrl)
-      })
+      ctx.call(
+        '/swoft/api/config/getDownLoadUrl',
+        {},
+        {
+          refused: 'silent',
+          failed: 'silent',
+          ok(data) {
+            const version = text(data.version)
+            // An answer without a version announces nothing to update to.
+            if (version === '') return
+            if (version !== ctx.system.versionName()) model.showDialog(data.androidUrl, data.iOSUrl)
+          },
+        },
+      )
     },
     getUserInfo() {
       ctx.refreshUser((user) => {
@@ -346,7 +329,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
       if (state.tel.trim() === '') return
       ctx.platform.phone.call(state.tel)
     },
-    checkRealName(route: string) {
+    checkRealName(route: RouteUrl) {
       ctx.checkRealName(route)
     },
     openNotices() {
@@ -354,10 +337,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
     },
     /** A ticker line follows its notice's link, as far as the server gives one. */
     openSpeakerMsg(item: SpeakerMsg) {
-      // Only the app's own screens: a notice cannot send the app elsewhere.
-      if (!item.url.startsWith('/pages/')) return
-      const kind = navKind(item.opentype)
-      if (kind !== null) ctx.nav[kind](item.url)
+      followLink(ctx.nav, item.url, item.opentype)
     },
     openActivity(item: ActivityItem) {
       if (item.id === '') return

@@ -36,20 +36,16 @@ export default defineScreen('/pages/index/notice', (ctx) => {
       model.getNoticeList()
     },
     getNoticeList() {
-      ctx.overlay.loading()
-      ctx.api(
+      ctx.call(
         '/swoft/api/config/getNoticeList',
         {},
-        {},
-        (res) => {
-          if (res.code === 0) {
-            ctx.overlay.hide()
-            state.list = toCards(res.data)
-            return
-          }
-          ctx.showTipLoad(1, res.msg || '请求失败', 1500)
+        {
+          loading: true,
+          malformed: 'empty',
+          // A public list: code 3 means nothing special here.
+          expire: false,
+          ok: (rows) => (state.list = toCards(rows)),
         },
-        () => ctx.failed(),
       )
     },
     open(card: NoticeCard) {

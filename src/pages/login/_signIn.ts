@@ -7,18 +7,22 @@ import {
   ruleGroups,
   text,
   HOME_ROUTE,
-  type ApiPath,
-  type BodyOf,
+  type Route,
+  type CallBody,
   type CodeButton,
   type Envelope,
   type ScreenContext,
 } from '../../core'
+import type { EndpointPath } from '../../contract'
 
 export type InputType = 'password' | 'text'
 
 export function toggled(t: InputType): InputType {
   return t === 'password' ? 'text' : 'password'
 }
+
+/** How much each sign-in input takes. */
+export const INPUT_MAX = { tel: 11, code: 6, password: 16, inviteCode: 8 } as const
 
 /** Digits only, at most `max` of them (phone and SMS-code inputs). */
 export function digitsOnly(v: unknown, max: number): string {
@@ -37,7 +41,7 @@ export function limited(v: unknown, max: number): string {
  * leave a session that cannot make a single signed-in call. Returns whether
  * the sign-in was accepted.
  */
-export function acceptSignIn(ctx: ScreenContext, res: Envelope, route: string, delayMs: number): boolean {
+export function acceptSignIn(ctx: ScreenContext, res: Envelope, route: Route, delayMs: number): boolean {
   const data = record(res.data)
   const token = text(data.token)
   if (!isRecord(data.userInfo) || token === '') {
@@ -112,19 +116,18 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
       return !busy && accepted === (step === 2)
     },
     /** Sends step 1; `onAccepted` keeps what step 2 sends again. */
-    check<P extends ApiPath>(path: P, values: BodyOf<P>, onAccepted: (res: Envelope) => void) {
+    check<P extends EndpointPath>(path: P, values: CallBody<P>, onAccepted: (res: Envelope) => void) {
       busy = true
       ctx.overlay.loading()
-      ctx.api(
-        path,
-        values,
-        {},
-        (res) => {
+      ctx.call(path, values, {
+        expire: false,
+        refused(res) {
           busy = false
-          if (res.code !== 0) {
-            refused(res)
-            return
-          }
+          refused(res)
+        },
+        failed,
+        ok(_data, res) {
+          busy = false
           accepted = true
           ctx.showTip(0, res.msg, 1500)
           onAccepted(res)
@@ -132,24 +135,23 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
             state.current = 1
           }, 1500)
         },
-        failed,
-      )
+      })
     },
     /** Sends step 2; a usable sign-in answer relaunches home after `delayMs`. */
-    finish<P extends ApiPath>(path: P, body: BodyOf<P>, delayMs: number) {
+    finish<P extends EndpointPath>(path: P, body: CallBody<P>, delayMs: number) {
       busy = true
       ctx.overlay.loading()
-      ctx.api(
-        path,
-        body,
-        {},
-        (res) => {
-          if (res.code === 0 && acceptSignIn(ctx, res, HOME_ROUTE, delayMs)) return
+      ctx.call(path, body, {
+        expire: false,
+        refused(res) {
           busy = false
-          if (res.code !== 0) refused(res)
+          refused(res)
         },
         failed,
-      )
+        ok(_data, res) {
+          if (!acceptSignIn(ctx, res, HOME_ROUTE, delayMs)) busy = false
+        },
+      })
     },
   }
 }

@@ -39,22 +39,22 @@ export default defineScreen('/pages/login/login', (ctx) => {
       if (!checkForm(state, values, LOGIN_RULES)) return
       busy = true
       ctx.overlay.loading()
-      ctx.api(
-        '/swoft/api/login',
-        values,
-        {},
-        (res) => {
-          if (res.code === 0 && acceptSignIn(ctx, res, HOME_ROUTE, 1000)) return
+      ctx.call('/swoft/api/login', values, {
+        // Code 3 here is a refusal of the sign-in, not an ended session.
+        expire: false,
+        ok(_data, res) {
+          if (!acceptSignIn(ctx, res, HOME_ROUTE, 1000)) busy = false
+        },
+        refused(res) {
           busy = false
-          if (res.code === 0) return
           ctx.showTip(res.code, res.msg, 1500)
           state.tip = res.msg
         },
-        () => {
+        failed() {
           busy = false
           ctx.showTip(1, '请求失败', 1500)
         },
-      )
+      })
     },
   }
 })

@@ -1,6 +1,6 @@
 // Registration in two steps: number, SMS code, invitation code and the
 // agreement (checked by the server), then password and region.
-import { checkForm, codeButton, defineScreen, ruleGroups } from '../../core'
+import { checkForm, codeButton, defineScreen, regionPicker, ruleGroups } from '../../core'
 import { NEW_PASSWORD_RULES, pidOf, stepMembers, twoSteps, type InputType } from './_signIn'
 
 export const REGISTER_STEP1_RULES = [
@@ -12,12 +12,6 @@ export const REGISTER_STEP2_RULES = NEW_PASSWORD_RULES
 
 export const AREA_PLACEHOLDER = '请选择所在地区'
 export const AGREEMENT_ROUTE = '/pages/my/rule?type=1'
-
-/** One chosen column of the region picker. */
-export interface AreaOption {
-  text?: unknown
-  value?: unknown
-}
 
 export interface RegisterForm {
   tel: string
@@ -63,22 +57,10 @@ export default defineScreen('/pages/login/register', (ctx) => {
     openAgreement() {
       ctx.nav.open(AGREEMENT_ROUTE)
     },
-    openPicker() {
-      state.showPicker = true
-    },
-    closePicker() {
-      state.showPicker = false
-    },
-    /** The picker's confirmation: three columns, province to county. */
-    confirmArea(options: readonly (AreaOption | undefined)[]) {
-      state.showPicker = false
-      const picked = [0, 1, 2].map((i) => options?.[i])
-      const codes = picked.map((o) => Number(o?.value))
-      const names = picked.map((o) => (typeof o?.text === 'string' ? o.text : ''))
-      if (codes.some((c) => !Number.isInteger(c) || c <= 0) || names.some((n) => n === '')) return
-      ;[state.province, state.city, state.county] = codes
-      state.area = names.join(' ')
-    },
+    ...regionPicker(state, (region) => {
+      ;[state.province, state.city, state.county] = region.codes
+      state.area = region.area
+    }),
     /** Step 1, "下一步". */
     next() {
       if (!steps.canSend(1)) return

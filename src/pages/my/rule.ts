@@ -1,31 +1,24 @@
 // The content page: one rich-text document from the server, a rule text by
 // number (`type`), an activity (`id`) or a system notice (`nid`).
-import { defineScreen, record, text, type ApiPath, type Envelope } from '../../core'
+import { defineScreen, text, type Fields } from '../../core'
 
 export default defineScreen('/pages/my/rule', (ctx) => {
   const state = ctx.state({ content: null as string | null, title: '' })
 
-  const onAnswer = (res: Envelope) => {
-    if (res.code === 3) return ctx.expireSession(res.msg)
-    if (res.code !== 0) return ctx.showTipLoad(res.code, res.msg, 1500)
-    ctx.overlay.hide()
-    const data = record(res.data)
+  const show = (data: Fields<{ title: string; content: string }>) => {
     state.content = text(data.content)
     state.title = text(data.title)
     ctx.setTitle(state.title)
   }
-
-  const request = (path: ApiPath, field: 'type' | 'id', value: string) => {
-    ctx.overlay.loading()
-    ctx.api(path, ctx.session.body({ [field]: value }), ctx.session.header(), onAnswer, ctx.failed)
-  }
+  // A document without its fields shows an empty page rather than a failure.
+  const opts = { loading: true, malformed: 'empty', ok: show } as const
 
   return {
     state,
     onLoad(query: Record<string, string>) {
-      if (query.nid !== undefined) request('/swoft/api/config/getNoticeDetail', 'id', query.nid)
-      if (query.id !== undefined) request('/swoft/api/config/getActivityContent', 'id', query.id)
-      if (query.type !== undefined) request('/swoft/api/rule/getContent', 'type', query.type)
+      if (query.nid !== undefined) ctx.call('/swoft/api/config/getNoticeDetail', { id: query.nid }, opts)
+      if (query.id !== undefined) ctx.call('/swoft/api/config/getActivityContent', { id: query.id }, opts)
+      if (query.type !== undefined) ctx.call('/swoft/api/rule/getContent', { type: query.type }, opts)
     },
   }
 })

@@ -1,16 +1,6 @@
 // The entry screen: the guide (until once left with its button) or the
 // timed advertisement, then on to the login screen or the home tab.
-import {
-  defineScreen,
-  imageUrl,
-  isRecord,
-  num,
-  record,
-  records,
-  HOME_ROUTE,
-  LOGIN_ROUTE,
-  KEY_START_IMG,
-} from '../../core'
+import { defineScreen, imageUrl, num, records, HOME_ROUTE, LOGIN_ROUTE, KEY_START_IMG } from '../../core'
 import type { TimerId } from '../../platform/types'
 
 export interface GuideItem {
@@ -64,33 +54,34 @@ export default defineScreen('/pages/start/start', (ctx) => {
       stopCountdown()
     },
     getStartImg() {
-      ctx.api(
+      // A refusal or no answer would leave the agent on a blank screen: go on as if nothing were to be shown.
+      ctx.call(
         '/swoft/api/config/getStartImg',
         {},
-        {},
-        (res) => {
-          // A refusal would leave the agent on a blank screen: go on as if nothing were to be shown.
-          if (res.code !== 0 || !isRecord(res.data)) return goOn()
-          const data = record(res.data)
-          state.swiperItems = records(data.imglist)
-            .map((it) => (typeof it.path === 'string' ? it.path.trim() : ''))
-            .filter((p) => p !== '')
-            .map((path) => ({ path, src: imageUrl(path, 750) }))
-          const url = typeof data.screenImgUrl === 'string' ? data.screenImgUrl.trim() : ''
-          state.screenImgUrl = url === '' ? null : url
-          state.screenImgSrc = imageUrl(url, 750)
-          state.screenTime = Math.max(0, Math.trunc(num(data.screenTime)))
+        {
+          expire: false,
+          refused: goOn,
+          failed: goOn,
+          ok(data) {
+            state.swiperItems = records(data.imglist)
+              .map((it) => (typeof it.path === 'string' ? it.path.trim() : ''))
+              .filter((p) => p !== '')
+              .map((path) => ({ path, src: imageUrl(path, 750) }))
+            const url = typeof data.screenImgUrl === 'string' ? data.screenImgUrl.trim() : ''
+            state.screenImgUrl = url === '' ? null : url
+            state.screenImgSrc = imageUrl(url, 750)
+            state.screenTime = Math.max(0, Math.trunc(num(data.screenTime)))
 
-          if (state.swiperItems.length > 0 && !guideSeen()) {
-            state.show = true
-          } else if (state.screenImgUrl !== null) {
-            state.show2 = true
-            model.setTimeOut()
-          } else {
-            goOn()
-          }
+            if (state.swiperItems.length > 0 && !guideSeen()) {
+              state.show = true
+            } else if (state.screenImgUrl !== null) {
+              state.show2 = true
+              model.setTimeOut()
+            } else {
+              goOn()
+            }
+          },
         },
-        () => goOn(),
       )
     },
     setTimeOut() {

@@ -181,3 +181,14 @@ export function screenTest<M extends ScreenModel>(
     settle,
   }
 }
+export {
+  fakePayment,
+  fakeUpload,
+  fakeImages,
+  fakeClipboard,
+  PAID,
+  CANCELLED,
+  PAY_FAILED,
+  type FakePayment,
+  type FakeUpload,
+} from './services'

@@ -1,0 +1,133 @@
+// How the built app and the answers are delivered: precompressed files, cache
+// lifetimes, compressed API answers and the security headers.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../scripts/precompress'
+import { cspOrigins } from '../src/plugins/delivery'
+import { IMMUTABLE } from '../src/plugins/static'
+import { TEL, testApp, type TestApp } from './helper'
+
+const SCRIPT = `export const x = ${JSON.stringify('Movalo '.repeat(400))}\n`
+let dist: string
+let t: TestApp
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-dist-'))
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.mkdirSync(path.join(dist, 'static'))
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script>${' '.repeat(2000)}`,
+  )
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT)
+  fs.writeFileSync(path.join(dist, 'static', 'ok.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  precompressDir(dist)
+  t = await testApp({ settings: { distDir: dist, cdnBase: 'https://cdn.example.test/files' } })
+})
+afterAll(async () => {
+  await t?.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, encoding?: string) =>
+  t.app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
+
+describe('the built app', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('a hashed asset asked with "%s" comes as %s, kept a year', async (accept, encoding, decode) => {
+    const res = await get('/assets/index-abc123.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(IMMUTABLE)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it('the page is checked every time, under any address; other files keep an hour', async () => {
+    for (const url of ['/', '/index.html', '/pages/index/index?x=1']) {
+      const res = await get(url, 'br')
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+      expect(res.headers['content-encoding'], url).toBe('br')
+    }
+    expect((await get('/static/ok.svg')).headers['cache-control']).toBe('public, max-age=3600')
+  })
+
+  it('the page carries a policy of its own origin and the configured ones, and the usual headers', async () => {
+    const res = await get('/pages/login/login')
+    const csp = String(res.headers['content-security-policy'])
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .find((d) => d.trim().startsWith(`${name} `))
+        ?.trim()
+    expect(directive('default-src')).toBe("default-src 'self'")
+    expect(directive('script-src')).toBe("script-src 'self'")
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'")
+    expect(directive('img-src')).toBe("img-src 'self' https://cdn.example.test data: blob:")
+    expect(directive('connect-src')).toBe("connect-src 'self' https://cdn.example.test")
+    expect(csp).not.toContain('unsafe')
+    expect(csp).not.toContain('upgrade-insecure-requests')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+})
+
+describe('answers and pictures', () => {
+  it('API answers above 1 KB are compressed, small ones are not', async () => {
+    const token = await t.login()
+    const call = (url: string, encoding?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url,
+        payload: { userTel: TEL.provider, uid: 2 },
+        headers: { token, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      })
+    const plain = await call('/swoft/api/user/getRankData')
+    const big = await call('/swoft/api/user/getRankData', 'br, gzip')
+    const small = await call('/swoft/api/message/getNum', 'br, gzip')
+    expect(plain.json().code).toBe(0)
+    expect(plain.body.length).toBeGreaterThan(1024)
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString())).toEqual(plain.json())
+    expect(small.body.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(0)
+  })
+
+  it('CDN pictures keep their hour and may be shown elsewhere; tester pages keep their own scripts', async () => {
+    const key = String(t.app.world.db.prepare('SELECT img FROM banners LIMIT 1').pluck().get())
+    const pic = await get(`/cdn/${key.replace(/^.*\/cdn\//, '')}`)
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['cache-control']).toBe('public, max-age=3600')
+    expect(pic.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    expect(pic.headers['content-encoding']).toBeUndefined()
+    const sms = await get('/dev/sms')
+    expect(sms.headers['content-security-policy']).toBeUndefined()
+    expect(sms.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    [{ cdnBase: null }, {}, []],
+    [
+      { cdnBase: 'https://cdn.example.test/a/b' },
+      {
+        VITE_ROOT_PATH: 'https://api.example.test',
+        VITE_CDN_BASE: 'https://cdn.example.test/x',
+        MOVALO_UPLOAD_HOST: 'https://up.example.test',
+      },
+      ['https://cdn.example.test', 'https://api.example.test', 'https://up.example.test'],
+    ],
+    [{ cdnBase: 'not an address' }, { VITE_ROOT_PATH: 'javascript:alert(1)', VITE_CDN_BASE: ' ' }, []],
+  ])('allowed origins of %o and %o', (settings, env, origins) => {
+    expect(cspOrigins(settings, env)).toEqual(origins)
+  })
+})

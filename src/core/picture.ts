@@ -1,0 +1,34 @@
+// What the business card and the share poster do with their composed
+// picture: save it to the album or share it to a chat.
+import type { ScreenContext } from './screen'
+
+/** The picture shown until the composed one arrives. */
+export const POSTER_PLACEHOLDER = '../../static/icon/poster.png'
+/** The wait before the saved tip, with the loading overlay up. */
+export const SAVED_TIP_DELAY_MS = 1500
+
+export function savePicture(ctx: ScreenContext, path: string): void {
+  ctx.overlay.loading()
+  ctx.platform.album.save(path).then(
+    (ok) => {
+      if (!ok) return ctx.showTipLoad(1, '保存失败', 1500)
+      ctx.timers.setTimeout(() => ctx.showTipLoad(0, '已保存到相册', 1500), SAVED_TIP_DELAY_MS)
+    },
+    () => ctx.showTipLoad(1, '保存失败', 1500),
+  )
+}
+
+export function sharePicture(ctx: ScreenContext, path: string): void {
+  ctx.platform.share.shareImage(path).then(
+    (res) => {
+      if (!res.ok) ctx.showTipLoad(1, res.message || '分享失败', 1500)
+    },
+    () => ctx.showTipLoad(1, '分享失败', 1500),
+  )
+}
+
+/** A phone number in groups of 3, 4 and 4 characters, one space between them. */
+export function grouped344(tel: string): string {
+  const c = [...tel]
+  return `${c.slice(0, 3).join('')} ${c.slice(3, 7).join('')} ${c.slice(7, 11).join('')}`
+}

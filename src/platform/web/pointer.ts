@@ -1,0 +1,62 @@
+// Mouse and pen on a computer: Vant's touch emulator turns the left button's
+// press, moves and release into touch events, so every touch control of the
+// kit (carousels, picker columns, pull-down, swipe cells) follows a mouse as
+// it follows a finger. It stays off where the browser has touch events.
+import '@vant/touch-emulator'
+
+/** Controls that read touches: a mouse drag inside one is a gesture, not a tap. */
+export const TOUCH_CONTROLS = '.van-swipe, .van-pull-refresh, .van-picker, .van-swipe-cell'
+/** Vant's own limit between a tap and a drag, in CSS pixels. */
+const TAP_OFFSET = 5
+
+/**
+ * What a finger gets for free: a drag does not end in a click (a pull-down
+ * started on a shortcut must not open it), does not select text or pick up
+ * a picture inside a carousel or a picker.
+ */
+export function installMouseGestures(win: Window): () => void {
+  let from: { x: number; y: number } | null = null
+  let dragged = false
+  const inControl = (t: EventTarget | null) => t instanceof Element && t.closest(TOUCH_CONTROLS) !== null
+
+  const down = (e: PointerEvent) => {
+    dragged = false
+    from =
+      e.pointerType !== 'touch' && e.button === 0 && inControl(e.target)
+        ? { x: e.clientX, y: e.clientY }
+        : null
+  }
+  const move = (e: PointerEvent) => {
+    if (from && Math.max(Math.abs(e.clientX - from.x), Math.abs(e.clientY - from.y)) > TAP_OFFSET)
+      dragged = true
+  }
+  const up = () => {
+    from = null
+  }
+  const click = (e: MouseEvent) => {
+    if (!dragged) return
+    dragged = false
+    e.preventDefault()
+    e.stopPropagation()
+  }
+  // Only carousels, columns and swipe cells: a page under pull-down keeps its text selectable.
+  const noSelect = (e: Event) => {
+    const t = e.target instanceof Element ? e.target : (e.target as Node | null)?.parentElement
+    if (t?.closest('.van-swipe, .van-picker, .van-swipe-cell') && !t.closest('input, textarea'))
+      e.preventDefault()
+  }
+
+  const listeners: [string, (e: never) => void][] = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', up],
+    ['click', click],
+    ['selectstart', noSelect],
+    ['dragstart', noSelect],
+  ]
+  for (const [type, fn] of listeners) win.addEventListener(type, fn as EventListener, true)
+  return () => {
+    for (const [type, fn] of listeners) win.removeEventListener(type, fn as EventListener, true)
+  }
+}
