@@ -12,6 +12,7 @@ export { default as PagedScroll } from './PagedScroll.vue'
 export { default as PageFrame } from './PageFrame.vue'
 export { default as TickBox } from './TickBox.vue'
 export { default as MonthPicker } from './MonthPicker.vue'
+export { default as DownArrow } from './DownArrow.vue'
 export { rpx } from './units'
 export type { RingSegment } from './ring'
 // The ring chart brings the chart library with it: only screens that draw rings load it.

@@ -23,17 +23,20 @@ export function orderInfo(data: unknown): PayOrderInfo | null {
   return Object.values(info).every((v) => v !== '') ? info : null
 }
 
+/** paid: plain success; paidOther: paid, with another message; unpaid: cancelled or failed. */
+export type PayOutcome = 'paid' | 'paidOther' | 'unpaid'
+
 /**
  * Pays with the phone's payment service and tips its outcome; `after` runs
  * once the tip is up. A plain success flags the user record for a refresh.
  */
-export function pay(ctx: ScreenContext, data: unknown, after: (paid: boolean) => void): void {
+export function pay(ctx: ScreenContext, data: unknown, after: (outcome: PayOutcome) => void): void {
   const info = orderInfo(data)
-  const end = (code: number, msg: string, paid: boolean) => {
+  const end = (code: number, msg: string, outcome: PayOutcome) => {
     ctx.showTipLoad(code, msg, TIP_MS)
-    after(paid)
+    after(outcome)
   }
-  if (info === null) return end(1, PAY_FAILED_TEXT, false)
+  if (info === null) return end(1, PAY_FAILED_TEXT, 'unpaid')
   ctx.overlay.loading()
   Promise.resolve()
     .then(() => ctx.platform.payment.pay(info))
@@ -44,13 +47,13 @@ export function pay(ctx: ScreenContext, data: unknown, after: (paid: boolean) =>
           const msg = text(res.message)
           if (msg === '' || msg === PAY_OK_TEXT) {
             ctx.globalData.refreshUserInfo = 1
-            return end(0, PAY_OK_TEXT, true)
+            return end(0, PAY_OK_TEXT, 'paid')
           }
-          return end(0, msg, true)
+          return end(0, msg, 'paidOther')
         }
-        end(1, res.cancelled === true ? PAY_CANCELLED_TEXT : PAY_FAILED_TEXT, false)
+        end(1, res.cancelled === true ? PAY_CANCELLED_TEXT : PAY_FAILED_TEXT, 'unpaid')
       },
-      () => end(1, PAY_FAILED_TEXT, false),
+      () => end(1, PAY_FAILED_TEXT, 'unpaid'),
     )
 }
 

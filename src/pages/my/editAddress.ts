@@ -1,10 +1,10 @@
 // Adds a delivery address (id 0) or edits one, with the region picker.
 import { check, defineScreen, int, regionPicker, rule, ruleGroups, text } from '../../core'
+import { saveThenBack } from './_save'
 
 export const NAME_MAX = 30
 export const TEL_MAX = 11
 export const ADDRESS_MAX = 120
-export const BACK_MS = 1500
 
 export const EDIT_ADDRESS_RULES = [
   rule('name', 'notnull', '', '请填写联系人姓名'),
@@ -38,8 +38,7 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
     address: '',
     isdefault: false,
   })
-  // One tap, one request.
-  let busy = false
+  const save = saveThenBack(ctx)
 
   const model = {
     state,
@@ -83,7 +82,6 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
       return state.county_id > 0 ? String(state.county_id) : ''
     },
     formSubmit() {
-      if (busy) return
       const values = { name: state.name, tel: state.tel, area: state.area, address: state.address }
       const res = check(values, EDIT_ADDRESS_RULES)
       // A later passing submission keeps an earlier message here.
@@ -91,40 +89,19 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
         state.tip = res.error
         return
       }
-      busy = true
-      ctx.call(
-        '/swoft/api/address/editAddress',
-        {
-          id: state.id,
-          name: state.name.trim(),
-          tel: state.tel,
-          province_id: state.province_id,
-          city_id: state.city_id,
-          county_id: state.county_id,
-          province: state.province,
-          city: state.city,
-          county: state.county,
-          address: state.address.trim(),
-          isdefault: state.isdefault ? 1 : 0,
-        },
-        {
-          loading: true,
-          malformed: 'empty',
-          ok(_data, res) {
-            ctx.showTipLoad(0, res.msg, 1500)
-            // Stays busy: the screen is left.
-            ctx.timers.setTimeout(() => ctx.nav.back(), BACK_MS)
-          },
-          refused(res) {
-            busy = false
-            ctx.showTipLoad(res.code, res.msg, 1500)
-          },
-          failed() {
-            busy = false
-            ctx.failed()
-          },
-        },
-      )
+      save('/swoft/api/address/editAddress', {
+        id: state.id,
+        name: state.name.trim(),
+        tel: state.tel,
+        province_id: state.province_id,
+        city_id: state.city_id,
+        county_id: state.county_id,
+        province: state.province,
+        city: state.city,
+        county: state.county,
+        address: state.address.trim(),
+        isdefault: state.isdefault ? 1 : 0,
+      })
     },
   }
   return model

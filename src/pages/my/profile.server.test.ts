@@ -1,10 +1,14 @@
 // The profile screens against the real stand-in server in process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { withCheck } from '../../../server/src/lib/idcard'
 import { testApp, TEL, type TestApp } from '../../../server/test/helper'
 import { injectHttp, screenTest } from '../../platform/testing'
+import addBankCard from './addBankCard'
 import address from './address'
+import bankCard from './bankCard'
 import editAddress from './editAddress'
 import my from './my'
+import realName from './realName'
 
 let srv: TestApp
 
@@ -82,5 +86,74 @@ describe('addresses against the stand-in server', () => {
     })
     await tab.open()
     expect(tab.state.userInfo.addressNum).toBe(before + 1)
+  })
+})
+
+describe('real-name verification and bank cards against the stand-in server', () => {
+  it('13900139000 is verified with the code from the outbox, then adds a card and makes it the settlement card', async () => {
+    const storage = await signedIn(TEL.newcomer)
+    const http = injectHttp(srv.app)
+    const rn = screenTest(realName, { http, storage })
+    await rn.open()
+    expect(rn.state.verified).toBe(false)
+    Object.assign(rn.state, {
+      name: '赵小六',
+      idcard: withCheck('11010519950101123'),
+      bankCardNumber: '6222020200112233445',
+      bankCardTel: TEL.newcomer,
+    })
+    rn.model.getCode()
+    await rn.settle()
+    expect(rn.model.code.seconds).toBe(60)
+    rn.state.verificationCode = srv.smsCode(TEL.newcomer, 'bankCard')!
+    rn.model.realName()
+    await rn.settle()
+    expect(rn.frame.overlay.icon).toContain('ok')
+    // Every gate reads the stored record: it is verified before the me tab opens.
+    expect(rn.storage.get('userInfo')).toMatchObject({ name: '赵小六' })
+    expect(rn.ctx.session.user().bankCardId).not.toBe(0)
+    vi.advanceTimersByTime(1500)
+    expect(rn.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/my/my' })
+
+    const after = { userInfo: rn.storage.get('userInfo'), token: storage.token }
+    const tab = screenTest(my, { http, storage: after })
+    await tab.open()
+    tab.model.navToBankCard()
+    expect(tab.nav.last()).toMatchObject({ kind: 'open', route: '/pages/my/bankCard' })
+    const again = screenTest(realName, { http, storage: after })
+    await again.open()
+    expect(again.state.verified).toBe(true)
+
+    const list = screenTest(bankCard, { http, storage: after })
+    await list.open()
+    expect(list.state.list).toEqual([expect.objectContaining({ cardNo: '6222020200112233445', inUse: true })])
+
+    srv.clock.advance(61_000)
+    const add = screenTest(addBankCard, { http, storage: after })
+    await add.open()
+    Object.assign(add.state, { bankCardNumber: '6217000010001234567', bankCardTel: TEL.newcomer })
+    add.model.getCode()
+    await add.settle()
+    add.state.verificationCode = srv.smsCode(TEL.newcomer, 'bankCard')!
+    add.model.addBankCard()
+    await add.settle()
+    expect(add.frame.overlay.icon).toContain('ok')
+    vi.advanceTimersByTime(1500)
+    expect(add.nav.last()?.kind).toBe('back')
+
+    await list.show()
+    const added = list.state.list.find((c) => c.cardNo === '6217000010001234567')!
+    expect(added.inUse).toBe(false)
+    void list.model.showDialog(added, 1)
+    await list.choose(true)
+    vi.advanceTimersByTime(1500)
+    await list.settle()
+    expect(list.state.list.filter((c) => c.inUse).map((c) => c.id)).toEqual([added.id])
+    const refreshed = await srv.post(
+      '/swoft/api/user/getUserInfo',
+      { userTel: TEL.newcomer, tel: TEL.newcomer },
+      storage.token,
+    )
+    expect(String((refreshed.data as { bankCardId: unknown }).bankCardId)).toBe(added.id)
   })
 })

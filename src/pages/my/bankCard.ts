@@ -1,0 +1,81 @@
+// The agent's bank cards: the settlement card, making another card the
+// settlement card, deleting a card.
+import { defineScreen, int, isRecord, text, type ConfirmOptions } from '../../core'
+
+export const ADD_ROUTE = '/pages/my/addBankCard'
+export const RELOAD_MS = 1500
+
+export interface CardRow {
+  id: string
+  cardNo: string
+  /** The settlement card, the one in use. */
+  inUse: boolean
+}
+
+export function toCards(data: unknown): CardRow[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((c) => ({
+    id: text(c.id).trim(),
+    cardNo: text(c.cardNo),
+    inUse: int(c.status) === 1,
+  }))
+}
+
+/** 1 makes the card the settlement card, -1 deletes it. */
+export type CardStatus = 1 | -1
+
+export const STATUS_DIALOG: Record<CardStatus, ConfirmOptions> = {
+  1: { title: '设为结算卡', text: '确定要设置该卡为结算卡吗？', confirmText: '确认' },
+  [-1]: { title: '删除银行卡', text: '确定要删除该银行卡吗？', confirmText: '删除', danger: true },
+}
+
+export default defineScreen('/pages/my/bankCard', (ctx) => {
+  const state = ctx.state({
+    list: [] as CardRow[],
+    id: '',
+    status: 0 as CardStatus | 0,
+  })
+
+  const model = {
+    state,
+    onShow() {
+      model.getMyBankCard()
+    },
+    getMyBankCard() {
+      ctx.call(
+        '/swoft/api/bankcard/getMyBankCard',
+        {},
+        { loading: true, ok: (data) => (state.list = toCards(data)) },
+      )
+    },
+    back() {
+      ctx.nav.back()
+    },
+    add() {
+      ctx.nav.open(ADD_ROUTE)
+    },
+    async showDialog(card: CardRow, status: CardStatus) {
+      if (card.id === '') return
+      state.id = card.id
+      state.status = status
+      if (await ctx.confirm(STATUS_DIALOG[status])) model.setStatus()
+    },
+    setStatus() {
+      if (state.status === 0) return
+      ctx.call(
+        '/swoft/api/bankcard/setStatus',
+        { id: state.id, status: state.status },
+        {
+          loading: true,
+          malformed: 'empty',
+          ok(_data, res) {
+            ctx.showTipLoad(0, res.msg, 1500)
+            ctx.timers.setTimeout(() => model.getMyBankCard(), RELOAD_MS)
+          },
+          refused: (res) => ctx.showTipLoad(res.code, res.msg, 1500),
+        },
+      )
+    },
+  }
+  return model
+})
