@@ -65,6 +65,7 @@ export async function withChild<U>(script: string, args: string[], bench: (urls:
 export async function signIn(movalo: string): Promise<string> {
   const login = await fetch(`${movalo}/swoft/api/login`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ tel: TEL, password: 'demo1234' }),
   })
   const { data } = (await login.json()) as { data: { token: string } }

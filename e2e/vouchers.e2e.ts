@@ -3,7 +3,7 @@
 // service provider with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEVICES, TEL, startHarness, type Harness } from './harness'
+import { DEVICES, TEL, startHarness, type Harness } from './harness'
 
 const TOOLS = '/pages/acquisitionTools/acquisitionTools'
 
@@ -48,71 +48,16 @@ describe.each(DEVICES)('vouchers and activation codes (%s)', (device) => {
       (u) => u.pathname === '/pages/acquisitionTools/posBuy' && u.searchParams.get('type') === '2',
     )
     expect(new URL(page.url()).searchParams.get('num')).toBe('5')
-    const confirm = h.top(page).getByRole('button', { name: '确定', exact: true })
-    const built = await confirm.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-    if (built) {
-      await h.shot(page, '4-posBuy')
-      await confirm.click()
-      await page
-        .getByRole('button', { name: '立即支付' })
-        .or(h.top(page).getByRole('button', { name: '立即支付' }))
-        .first()
-        .click()
-      await at(page, '/pages/acquisitionTools/doExchage')
-      await h.top(page).getByText('兑换申请已发送').waitFor()
-      await h.shot(page, '5-sent')
-      await h.top(page).getByRole('button', { name: '查看明细' }).click()
-      await at(page, '/pages/acquisitionTools/exchange')
-    } else {
-      // No order confirmation yet: place the exchange order as it would, with the same vouchers.
-      const me = h.db.prepare('SELECT id FROM users WHERE tel = ?').get(TEL.provider) as { id: number }
-      const ids = (
-        h.db
-          .prepare(
-            `SELECT id FROM vouchers WHERE user_id = ? AND product_id = 1 AND type = 2 AND status = 0
-             ORDER BY expires_at, id LIMIT 5`,
-          )
-          .all(me.id) as { id: number }[]
-      ).map((v) => v.id)
-      const login = await page.request.post(`${h.origin}/swoft/api/login`, {
-        data: { tel: TEL.provider, password: DEMO_PASSWORD },
-      })
-      const token = ((await login.json()) as { data: { token: string } }).data.token
-      const addr = h.db
-        .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 LIMIT 1')
-        .get(me.id) as Record<string, string>
-      const res = await page.request.post(`${h.origin}/swoft/api/pos/posOrder`, {
-        headers: { token },
-        data: {
-          userTel: TEL.provider,
-          uid: me.id,
-          goodsTitle: '盛刷-MP-46 电签POS机',
-          posId: 1,
-          price: '0',
-          num: 5,
-          name: addr.name,
-          tel: addr.tel,
-          provinceId: addr.province_code,
-          cityId: addr.city_code,
-          countyId: addr.county_code,
-          address: addr.address,
-          freight: '0.00',
-          totalPrice: '0',
-          realPrice: '0.00',
-          isVip: 0,
-          type: 2,
-          voucherList: JSON.stringify(ids.map((id) => ({ id, checked: true }))),
-          payType: 'APP',
-          createIp: '',
-        },
-      })
-      expect(((await res.json()) as { code: number }).code).toBe(0)
-      await page.goto(h.url('/pages/acquisitionTools/exchange?posName=MP-46&posId=1'))
-      await h.top(page).getByRole('button', { name: '机具兑换记录' }).click()
-    }
+    const place = h.top(page).getByRole('button', { name: '确定', exact: true })
+    await place.waitFor()
+    await h.shot(page, '4-posBuy')
+    await place.click()
+    await page.getByRole('button', { name: '立即支付' }).first().click()
+    await at(page, '/pages/acquisitionTools/doExchage')
+    await h.top(page).getByText('兑换申请已发送').waitFor()
+    await h.shot(page, '5-sent')
+    await h.top(page).getByRole('button', { name: '查看明细' }).click()
+    await at(page, '/pages/acquisitionTools/exchange')
     const record = h.top(page).locator('.rec').filter({ hasText: '公司-兑换' }).first()
     await record.waitFor()
     await expect.poll(() => record.locator('.rec__status').textContent()).toBe('已兑换')
@@ -123,6 +68,12 @@ describe.each(DEVICES)('vouchers and activation codes (%s)', (device) => {
     expect(await h.top(page).locator('.coupon').count()).toBe(5)
     await h.shot(page, '7-recordDetail')
     expect(usable).toBeGreaterThanOrEqual(5)
+
+    // The exchange order in the order list.
+    await page.goto(h.url('/pages/acquisitionTools/order'))
+    const order = h.top(page).locator('.order-card').filter({ hasText: '兑换券' }).first()
+    await order.waitFor()
+    await h.shot(page, '7b-orders')
     expect(h.errors).toEqual([])
   })
 

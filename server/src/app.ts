@@ -8,6 +8,7 @@ import { defaultSettings, type Settings } from './settings'
 import { SmsService } from './services/sms'
 import { RateLimiter } from './services/limits'
 import { FileStore } from './services/files'
+import { ImageWork } from './services/images'
 import { registerRoutes } from './route'
 import { routeModules } from './routes'
 import { httpPlugin } from './plugins/http'
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sms: new SmsService(db, settings, now),
     limits: new RateLimiter(now),
     files,
+    images: new ImageWork(settings.images),
     log: app.log,
     userFields: routeModules.flatMap((m) => (m.userFields ? [m.userFields] : [])),
   }

@@ -98,6 +98,15 @@ export function validationMessage(error: z.ZodError): string {
   return `请求参数有误${where}`
 }
 
+/** Text with a lone surrogate cannot be stored as it was sent (it would come back as "\ufffd"). */
+export function hasIllFormedText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return /\p{Cs}/u.test(value)
+  if (depth > 8 || value === null || typeof value !== 'object') return false
+  return Object.values(value).some((v) => hasIllFormedText(v, depth + 1))
+}
+
+export const ILL_FORMED_MSG = '内容含有无法识别的字符，请修改后重试'
+
 export function origin(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
   try {
@@ -139,6 +148,11 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
         user = sessionUser(world.db, sent, now)
         if (user) token = sent as string
         else if (!def.guest) return refusal(SESSION_EXPIRED_MSG, options.expiredCode ?? 3)
+      }
+      if (hasIllFormedText(req.body)) {
+        if (ep.access === 'signed' && !user && !def.guest)
+          return refusal(SESSION_EXPIRED_MSG, options.expiredCode ?? 3)
+        return refusal(ILL_FORMED_MSG)
       }
       const parsed = ep.request.safeParse(req.body ?? {})
       if (!parsed.success) {

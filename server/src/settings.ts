@@ -1,5 +1,6 @@
 // Server settings. main.ts reads them from the environment; tests pass their own.
 import path from 'node:path'
+import { defaultImageSettings, type ImageSettings } from './services/images'
 
 export interface ScryptParams {
   N: number
@@ -39,7 +40,13 @@ export interface Settings {
     bucket: string
     tokenTtlSec: number
     maxUploadBytes: number
+    /** Uploads one user may store per hour. */
+    uploadsPerHour: number
   }
+  /** Scaled copies and posters. */
+  images: ImageSettings
+  /** Composed pictures: how many one user may make per hour, and the largest background. */
+  posters: { perHour: number; maxBackgroundPixels: number }
   /** Payment stand-in; the key left null is generated once per database and kept there. */
   pay: { appId: string; mchId: string; apiKey: string | null }
 }
@@ -71,7 +78,10 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       bucket: 'movalo',
       tokenTtlSec: 600,
       maxUploadBytes: 10 * 1024 * 1024,
+      uploadsPerHour: 60,
     },
+    images: defaultImageSettings,
+    posters: { perHour: 30, maxBackgroundPixels: 25_000_000 },
     pay: { appId: 'wxmovalo0000demo', mchId: '1900000109', apiKey: null },
   }
   return { ...base, ...overrides }

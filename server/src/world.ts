@@ -6,6 +6,7 @@ import type { SmsService } from './services/sms'
 import type { RateLimiter } from './services/limits'
 import type { FileStore } from './services/files'
 import type { UserRow } from './services/sessions'
+import type { ImageWork } from './services/images'
 
 export interface World {
   db: Db
@@ -15,6 +16,8 @@ export interface World {
   sms: SmsService
   limits: RateLimiter
   files: FileStore
+  /** Picture work, a few at once, and the cache of scaled copies. */
+  images: ImageWork
   log: FastifyBaseLogger
   /** Contributions of the route modules to the user record. */
   userFields: ((db: Db, user: UserRow) => Record<string, unknown>)[]

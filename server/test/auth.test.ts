@@ -65,6 +65,30 @@ describe('login', () => {
     // 6 failures over 24 minutes: the last five span 16 minutes
     expect((await t.post('/swoft/api/login', { tel: TEL.provider, password: DEMO_PASSWORD })).code).toBe(0)
   })
+
+  it('checks no more guesses of a parallel burst than the lock allows', async () => {
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 29 ? DEMO_PASSWORD : `wrong${i}00`))
+    const { token, user } = await t.session(TEL.member1)
+    const burst = (send: (password: string) => Promise<{ code: number; msg: string }>) =>
+      Promise.all(guesses.map(send)).then((answers) => ({
+        checked: answers.filter((a) => !a.msg.includes('次数过多')).length,
+        last: answers[29].code,
+      }))
+    expect(await burst((password) => t.post('/swoft/api/login', { tel: TEL.provider, password }))).toEqual({
+      checked: 5,
+      last: 1,
+    })
+    const own = {
+      userTel: user.tel,
+      uid: user.id,
+      tel: user.tel,
+      password: 'abcd1234',
+      confirmPassword: 'abcd1234',
+    }
+    expect(
+      await burst((oldPassword) => t.post('/swoft/api/user/editPassword', { ...own, oldPassword }, token)),
+    ).toEqual({ checked: 5, last: 1 })
+  })
 })
 
 describe('SMS codes', () => {

@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, TEL, type TestApp } from './helper'
+import { testApp, TEL, TEST_FILES_DIR, type TestApp } from './helper'
 import { coreEndpoints } from '../../src/contract/core'
 import { startServer } from '../src/server'
 import { testScrypt } from '../src/settings'
+import { Busy, defaultImageSettings, ImageWork } from '../src/services/images'
 
 let t: TestApp
 let token: string
@@ -28,7 +29,6 @@ describe('envelope, validation and errors', () => {
     ['a JSON list', 'application/json', '[1,2]'],
     ['JSON null', 'application/json', 'null'],
     ['a number where a phone is expected', 'application/json', '{"tel":13800138000,"password":"x"}'],
-    ['a form body', 'application/x-www-form-urlencoded', 'tel=1&password=2'],
   ])('refuses %s with code 1 and a Chinese message, never a 5xx', async (_, type, payload) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -43,17 +43,35 @@ describe('envelope, validation and errors', () => {
     expect(body).toHaveProperty('data', null)
   })
 
-  it('reads a body sent without a content type, and an empty body as an empty record', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/swoft/api/config/getVersion', payload: '' })
-    expect(res.json()).toMatchObject({ code: 0, data: '2.1.2' })
-    const plain = await t.app.inject({
+  it('reads an empty body as an empty record', async () => {
+    for (const headers of [{}, { 'content-type': 'application/json' }]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/swoft/api/config/getVersion',
+        headers,
+        payload: '',
+      })
+      expect(res.json()).toMatchObject({ code: 0, data: '2.1.2' })
+    }
+  })
+
+  it.each([
+    ['text/plain;charset=UTF-8'],
+    ['application/x-www-form-urlencoded'],
+    ['multipart/form-data; boundary=x'],
+    [undefined],
+  ])('refuses a body sent as %s, which another site could send without asking', async (type) => {
+    const res = await t.app.inject({
       method: 'POST',
-      url: '/swoft/api/banner/getBanner',
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
-      payload: '{"type":"5"}',
+      url: '/swoft/api/login',
+      headers: type ? { 'content-type': type } : {},
+      payload: Buffer.from(JSON.stringify({ tel: TEL.stranger, password: 'wrong1234' })),
     })
-    expect(plain.json().code).toBe(0)
-    expect(plain.json().data.length).toBeGreaterThan(0)
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toEqual({ code: 1, msg: '请求格式不正确', data: null })
+    expect(
+      t.app.world.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE tel = ?').get(TEL.stranger),
+    ).toEqual({ n: 0 })
   })
 
   it('names the first faulty field in the message', async () => {
@@ -128,7 +146,11 @@ describe('a listening server', () => {
       expect(await page.text()).toContain('<title>Movalo</title>')
       expect(await (await fetch(`${server.url}/assets/a.js`)).text()).toBe('console.log(1)')
       expect((await fetch(`${server.url}/cdn/nothing.png`)).status).toBe(404)
-      const api = await fetch(`${server.url}/swoft/api/config/getConfigTel`, { method: 'POST', body: '{}' })
+      const api = await fetch(`${server.url}/swoft/api/config/getConfigTel`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       expect((await api.json()).code).toBe(0)
     } finally {
       await server.close()
@@ -160,6 +182,62 @@ describe('file CDN', () => {
       height: Math.round((1334 * 200) / 750),
     })
   })
+
+  it('never scales a picture above its own width', async () => {
+    const sharp = (await import('sharp')).default
+    const tall = await sharp({ create: { width: 1, height: 32, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer()
+    t.app.world.files.write('probe/tall.png', tall)
+    const res = await t.app.inject({ method: 'GET', url: '/cdn/probe/tall.png?imageView2/2/w/3000' })
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 1, height: 32 })
+  })
+
+  it('keeps scaled copies up to a number of bytes, not of entries', async () => {
+    const sharp = (await import('sharp')).default
+    const local = await testApp({
+      settings: { images: { ...defaultImageSettings, cacheBytes: 300 * 1024 } },
+    })
+    const noise = { type: 'gaussian' as const, mean: 128, sigma: 60 }
+    local.app.world.files.write(
+      'probe/noise.png',
+      await sharp({ create: { width: 600, height: 600, channels: 3, background: '#888', noise } })
+        .png()
+        .toBuffer(),
+    )
+    let served = 0
+    for (let w = 200; w <= 500; w += 50)
+      served += (await local.app.inject({ method: 'GET', url: `/cdn/probe/noise.png?imageView2/2/w/${w}` }))
+        .rawPayload.length
+    const { cache } = local.app.world.images
+    expect(served).toBeGreaterThan(2 * 300 * 1024)
+    expect(cache.size).toBeGreaterThan(0)
+    expect(cache.calculatedSize).toBeLessThanOrEqual(300 * 1024)
+    await local.close()
+  })
+})
+
+describe('picture work', () => {
+  it('runs a few jobs at once, queues the rest, and turns away a full queue', async () => {
+    const work = new ImageWork({ ...defaultImageSettings, concurrency: 2, maxWaiting: 3 })
+    let running = 0
+    let most = 0
+    const gates: (() => void)[] = []
+    const job = () =>
+      work.run(async () => {
+        most = Math.max(most, ++running)
+        await new Promise<void>((r) => gates.push(r))
+        running--
+      })
+    const jobs = Array.from({ length: 5 }, job)
+    await expect(job()).rejects.toBeInstanceOf(Busy)
+    while (gates.length || running) {
+      await new Promise((r) => setImmediate(r))
+      gates.shift()?.()
+    }
+    await Promise.all(jobs)
+    expect(most).toBe(2)
+  })
 })
 
 describe('faults and logs', () => {
@@ -180,6 +258,33 @@ describe('faults and logs', () => {
     expect(log).not.toContain(local.smsCode('13712345678')!)
     expect(log).not.toContain('demo1234')
     await local.close()
+  })
+
+  it('shows the tester’s pages only under the server’s own loopback name and port', async () => {
+    const server = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      settings: { scrypt: testScrypt, filesDir: TEST_FILES_DIR, smsOutboxPath: null, distDir: null },
+    })
+    const { request } = await import('node:http')
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) =>
+        request(`${server.url}/dev/sms`, { headers: { host } }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+          .on('error', reject)
+          .end(),
+      )
+    try {
+      expect(await status(`127.0.0.1:${server.port}`)).toBe(200)
+      expect(await status(`localhost:${server.port}`)).toBe(200)
+      expect(await status(`rebound.example:${server.port}`)).toBe(403)
+      expect(await status(`127.0.0.1:${server.port + 1}`)).toBe(403)
+      expect(await status('127.0.0.1')).toBe(403)
+    } finally {
+      await server.close()
+    }
   })
 
   it('shows the outbox on the tester’s page, escaped', async () => {

@@ -63,6 +63,7 @@ export async function testApp(
         bucket: 'movalo',
         tokenTtlSec: 600,
         maxUploadBytes: 1 << 20,
+        uploadsPerHour: 60,
       },
       ...opts.settings,
     },

@@ -59,3 +59,37 @@ describe('malformed bodies', () => {
     ).toBe(0)
   })
 })
+
+describe('text as the app counts it', () => {
+  const address = (name: string) => ({
+    userTel: TEL.provider,
+    uid: 2,
+    id: 0,
+    name,
+    tel: TEL.provider,
+    province_id: 440000,
+    city_id: 440300,
+    county_id: 440305,
+    address: '科技园南区1号',
+    isdefault: 0,
+  })
+  const newest = () =>
+    (t.app.world.db.prepare('SELECT name FROM addresses ORDER BY id DESC LIMIT 1').get() as { name: string })
+      .name
+
+  it('refuses a lone surrogate rather than store replacement characters', async () => {
+    for (const name of ['ab\ud800cd', 'ab\udc00', '\ud83d']) {
+      const res = await t.post('/swoft/api/address/editAddress', address(name), token)
+      expect(res).toMatchObject({ code: 1, msg: '内容含有无法识别的字符，请修改后重试' })
+      expect(newest()).not.toContain('\ufffd')
+    }
+    // limits count characters as the app does, so what was saved saves again
+    const name = '😀'.repeat(30) // 60 code units
+    expect((await t.post('/swoft/api/address/editAddress', address(name), token)).code).toBe(0)
+    expect(newest()).toBe(name)
+    expect(await t.post('/swoft/api/address/editAddress', address(`${name}x`), token)).toMatchObject({
+      code: 1,
+      msg: '联系人姓名不能超过30个字符',
+    })
+  })
+})

@@ -79,8 +79,44 @@ describe('flat XML', () => {
     ['an unknown entity', '<xml><a>&e;</a></xml>'],
     ['a repeated field', '<xml><a>1</a><a>2</a></xml>'],
     ['no root', '<a>1</a>'],
+    ['an unclosed field', '<xml><a>1</xml>'],
+    ['an attribute', '<xml><a x="1">1</a></xml>'],
+    ['a comment', '<xml><!-- c --><a>1</a></xml>'],
   ])('refuses %s', (_what, text) => {
     expect(parseXml(text)).toBeNull()
+  })
+
+  it('reads the published example, whose signature then verifies', () => {
+    const text =
+      '<xml><appid>wxd930ea5d5a258f4f</appid><mch_id>10000100</mch_id><device_info>1000</device_info>' +
+      '<body><![CDATA[test]]></body><nonce_str>ibuaiVcKdpRxkhJA</nonce_str><sign>9A0A8659F005D6984697E2CA0A9CF3B7</sign></xml>'
+    const read = parseXml(text)!
+    expect(verifySign(read, '192006250b4c09247ec02edce69f6a2d')).toBe(true)
+  })
+
+  it('answers a pathological or oversized notification at once', async () => {
+    const t = await testApp()
+    try {
+      const bodies = [
+        `<xml><a>${'<![CDATA[]]>'.repeat(28)}x</xml>`, // backtracked for seconds
+        `<xml>${Array.from({ length: 5000 }, (_, i) => `<k${i}>${'v'.repeat(12)}</k${i}>`).join('')}</xml>`,
+      ]
+      expect(bodies[0].length).toBe(351)
+      expect(bodies[1].length).toBeGreaterThan(100 * 1024)
+      for (const payload of bodies) {
+        const t0 = performance.now()
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/pay/notify',
+          headers: { 'content-type': 'text/xml' },
+          payload,
+        })
+        expect(performance.now() - t0).toBeLessThan(200)
+        expect(res.statusCode === 413 || parseXml(res.body)?.return_code === 'FAIL').toBe(true)
+      }
+    } finally {
+      await t.close()
+    }
   })
 })
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qiniu from 'qiniu'
 import sharp from 'sharp'
@@ -62,17 +64,22 @@ describe('upload tokens', () => {
     })
   })
 
-  it('is accepted by the form upload, which stores the file under the CDN', async () => {
+  it('is accepted by the form upload, which stores the file in the user’s own folder', async () => {
     const tok = (
       await t.post('/swoft/api/file/getQiniuToken', { userTel: TEL.provider, tel: TEL.provider }, token)
     ).data as string
     const file = await png(1000, 500)
-    const res = await upload({ token: tok, key: 'shots/a1.png' }, file)
-    expect(res).toEqual({ status: 200, body: { hash: etag(file), key: 'shots/a1.png' } })
-    const got = await t.app.inject({ method: 'GET', url: '/cdn/shots/a1.png?imageView2/2/w/300' })
+    const key = `u/2/${etag(file)}.png`
+    // whatever key the app asks for: another user's poster, say
+    fs.rmSync(t.app.world.files.pathOf('posters/3/1-0123456789abcdef.png')!, { force: true })
+    const res = await upload({ token: tok, key: 'posters/3/1-0123456789abcdef.png' }, file)
+    expect(res).toEqual({ status: 200, body: { hash: etag(file), key } })
+    expect(t.app.world.files.exists('posters/3/1-0123456789abcdef.png')).toBe(false)
+    const got = await t.app.inject({ method: 'GET', url: `/cdn/${key}?imageView2/2/w/300` })
     expect((await sharp(got.rawPayload).metadata()).width).toBe(300)
-    // the same key again with other content is refused
-    expect((await upload({ token: tok, key: 'shots/a1.png' }, await png(10, 10, '#000'))).status).toBe(614)
+    // a bucket-wide token cannot replace a file
+    const bucket = uploadToken('test-ak', 'test-sk', JSON.stringify({ scope: 'movalo', deadline: 4e9 }))
+    expect((await upload({ token: bucket, key }, await png(10, 10, '#000'))).status).toBe(614)
   })
 
   it('accepts a token made by the provider’s own SDK, with its return body', async () => {
@@ -207,5 +214,72 @@ describe('posters', () => {
       token,
     )
     expect(res).toMatchObject({ code: 1, msg })
+  })
+
+  it('never reuses a file that came in by an upload', async () => {
+    const body = { ...base, path: 'http://localhost/cdn/vscbg01.png', width: 200, top: 10, left: 10, type: 1 }
+    const first = await t.post('/swoft/api/Ewm/createPoster', body, token)
+    const key = new URL(first.data as string).pathname.slice('/cdn/'.length)
+    expect(key).toMatch(/^posters\/2\//)
+    // Someone with a bucket-wide token puts his own picture where the poster was.
+    fs.rmSync(t.app.world.files.pathOf(key)!)
+    const planted = await png(610, 800, '#000')
+    const bucket = uploadToken('test-ak', 'test-sk', JSON.stringify({ scope: 'movalo', deadline: 4e9 }))
+    expect((await upload({ token: bucket, key }, planted)).status).toBe(200)
+    const again = await t.post('/swoft/api/Ewm/createPoster', body, token)
+    expect(again.data).toBe(first.data)
+    expect(t.app.world.files.read(key)!.equals(planted)).toBe(false)
+  })
+
+  it('limits posters and uploads per user and hour, and the background’s pixels', async () => {
+    const local = await testApp({
+      settings: {
+        posters: { perHour: 2, maxBackgroundPixels: 4_000_000 },
+        storage: { ...t.app.world.settings.storage, uploadsPerHour: 2 },
+      },
+    })
+    // the CDN folder is shared by test runs: start without this user's files
+    for (const dir of ['posters/2', 'u/2'])
+      fs.rmSync(path.join(local.app.world.files.root, dir), { recursive: true, force: true })
+    const tok = await local.login(TEL.provider)
+    const poster = (over: object) =>
+      local.post(
+        '/swoft/api/Ewm/createPoster',
+        { ...base, path: 'http://localhost/cdn/vscbg01.png', width: 100, top: 0, left: 0, type: 1, ...over },
+        tok,
+      )
+    expect((await poster({ width: 100 })).code).toBe(0)
+    expect((await poster({ width: 101 })).code).toBe(0)
+    expect(await poster({ width: 102 })).toMatchObject({ code: 1, msg: '生成图片过于频繁，请稍后再试' })
+    expect((await poster({ width: 100 })).code).toBe(0) // made before: no new work
+    local.clock.advance(3600 * 1000)
+    local.app.world.files.write('u/2/wide.png', await png(2100, 2000))
+    expect(await poster({ path: 'http://localhost/cdn/u/2/wide.png' })).toMatchObject({
+      code: 1,
+      msg: '背景图片过大，请换一张图片',
+    })
+
+    const up = (
+      await local.post('/swoft/api/file/getQiniuToken', { userTel: TEL.provider, tel: TEL.provider }, tok)
+    ).data as string
+    const send = async (file: Buffer) => {
+      const form = new FormData()
+      form.append('token', up)
+      form.append('file', new Blob([new Uint8Array(file)]), 'a.png')
+      const req = new Request('http://localhost/upload', { method: 'POST', body: form })
+      const res = await local.app.inject({
+        method: 'POST',
+        url: '/upload',
+        headers: { 'content-type': req.headers.get('content-type')! },
+        payload: Buffer.from(await req.arrayBuffer()),
+      })
+      return { status: res.statusCode, error: res.json().error }
+    }
+    const a = await png(8, 8)
+    expect((await send(a)).status).toBe(200)
+    expect((await send(await png(9, 8))).status).toBe(200)
+    expect(await send(await png(10, 8))).toEqual({ status: 429, error: '上传过于频繁，请稍后再试' })
+    expect((await send(a)).status).toBe(200) // the same file again stores nothing new
+    await local.close()
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { EndpointPath } from '../contract'
 import type { Envelope } from './api'
-import type { AnswerOf, CallBody } from './call'
+import type { AnswerOf, CallBody, FieldsOf } from './call'
 import { int } from './read'
 import type { ScreenContext } from './screen'
 
@@ -23,6 +23,8 @@ export interface PagedListOptions<T, P extends ListPath = ListPath> {
   body(page: number): CallBody<P>
   /** Turns one row into what the view shows; its values may be malformed. */
   map?(item: RowOf<P>): T
+  /** The body's order, where the screen's differs from the contract's. */
+  order?: readonly FieldsOf<P>[]
   /** Sees every code-0 answer (totals beside `data`, such as `num`). */
   onAnswer?(res: Envelope, page: number): void
 }
@@ -86,6 +88,7 @@ export function pagedList<T = unknown, P extends ListPath = ListPath>(
     const asked = page
     ctx.call(opts.path, opts.body(asked), {
       malformed: 'empty',
+      order: opts.order,
       ok(data, res) {
         const rows = data as unknown as readonly RowOf<P>[]
         if (gen !== generation) return

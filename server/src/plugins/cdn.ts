@@ -1,6 +1,7 @@
 // The file CDN: /cdn/<key>, with "?imageView2/2/w/N" answered by a copy N pixels wide.
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
+import { Busy } from '../services/images'
 import type { World } from '../world'
 
 const TYPES: Record<string, string> = {
@@ -25,7 +26,8 @@ export function imageViewWidth(query: string): number | null {
 }
 
 export function cdnPlugin(app: FastifyInstance, world: World): void {
-  const cache = new Map<string, Buffer>()
+  const { images } = world
+  const { maxInputPixels, maxOutputPixels } = images.settings
   app.get('/cdn/*', async (req, reply) => {
     const [rawPath, query = ''] = req.url.slice('/cdn/'.length).split('?', 2)
     let key: string
@@ -41,22 +43,30 @@ export function cdnPlugin(app: FastifyInstance, world: World): void {
     reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff')
     if (ext === 'svg')
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    const width = SCALABLE.has(ext) ? imageViewWidth(query) : null
-    if (width === null) return reply.type(type).send(file)
-    const cacheKey = `${key}@${width}:${file.length}`
-    let out = cache.get(cacheKey)
+    const asked = SCALABLE.has(ext) ? imageViewWidth(query) : null
+    if (asked === null) return reply.type(type).send(file)
+    const cacheKey = `${key}@${asked}:${file.length}`
+    let out = images.cache.get(cacheKey)
     if (!out) {
       try {
-        out = await sharp(file, { animated: ext === 'gif' })
-          .resize({ width })
-          .toFormat(ext === 'jpg' ? 'jpeg' : (ext as 'png'))
-          .toBuffer()
-      } catch {
+        out = await images.run(async () => {
+          // The header alone: a picture too big to decode, or one already this narrow, goes out as stored.
+          const meta = await sharp(file, { limitInputPixels: false }).metadata()
+          const W = meta.width ?? 0
+          const H = meta.pageHeight ?? meta.height ?? 0
+          if (!W || !H || W * H > maxInputPixels || asked >= W) return file
+          if (asked * Math.ceil((H * asked) / W) > maxOutputPixels) return file
+          return sharp(file, { animated: ext === 'gif', limitInputPixels: maxInputPixels })
+            .resize({ width: asked, withoutEnlargement: true })
+            .toFormat(ext === 'jpg' ? 'jpeg' : (ext as 'png'))
+            .toBuffer()
+        })
+      } catch (err) {
+        if (err instanceof Busy) return reply.code(503).header('retry-after', '1').send({ error: 'busy' })
         // not a picture after all: hand it out as stored
         return reply.type(type).send(file)
       }
-      if (cache.size > 200) cache.delete(cache.keys().next().value!)
-      cache.set(cacheKey, out)
+      if (out !== file) images.cache.set(cacheKey, out)
     }
     return reply.type(type).send(out)
   })

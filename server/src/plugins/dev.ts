@@ -6,7 +6,31 @@ import { escapeHtml as esc } from '../lib/html'
 import { shipOrder } from '../routes/pos'
 import type { World } from '../world'
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * True when the Host names this server on loopback: a page of another site whose
+ * name was rebound to 127.0.0.1 still sends its own name. Without a listening
+ * socket (in-process tests) only the name is checked.
+ */
+export function ownLoopbackHost(app: FastifyInstance, host: string | undefined): boolean {
+  let url: URL
+  try {
+    url = new URL(`http://${host ?? ''}`)
+  } catch {
+    return false
+  }
+  if (!LOOPBACK.has(url.hostname)) return false
+  const addr = app.server.listening ? app.server.address() : null
+  if (!addr || typeof addr !== 'object') return true
+  return Number(url.port || 80) === addr.port
+}
+
 export function devPlugin(app: FastifyInstance, world: World): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.url === '/dev' || req.url.startsWith('/dev/')) && !ownLoopbackHost(app, req.headers.host))
+      return reply.code(403).send({ error: 'forbidden' })
+  })
   backOfficePages(app, world)
   app.get('/dev/sms', async (_req, reply) => {
     const rows = world.sms

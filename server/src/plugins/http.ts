@@ -9,20 +9,26 @@ export function isApiPath(url: string): boolean {
 }
 
 export function httpPlugin(app: FastifyInstance): void {
-  // Public calls may come without a content type (the app sends no headers on
-  // them), so every body is read as JSON text; an empty body is an empty record.
+  // Only JSON bodies: a page of another site can send text/plain or a form without
+  // asking first, but not application/json. An empty body is an empty record.
   const json = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser(['application/json', 'text/plain'])
-  const parse = (req: any, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     json(req, text, done)
-  }
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parse)
-  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+  })
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body, done) => {
     // multipart is parsed by the upload route itself
-    if (String(req.headers['content-type'] ?? '').startsWith('multipart/')) return done(null, undefined)
-    parse(req, body, done)
+    if (String(req.headers['content-type'] ?? '').startsWith('multipart/') && !isApiPath(req.url))
+      return done(null, undefined)
+    if ((body as Buffer).length === 0) return done(null, {})
+    done(
+      Object.assign(new Error('JSON body expected'), {
+        statusCode: 415,
+        code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+      }),
+    )
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -40,6 +46,6 @@ export function httpPlugin(app: FastifyInstance): void {
     else if (status === 413) msg = '请求内容过大'
     else if (status === 415) msg = '请求格式不正确'
     else if (status < 500) msg = '请求有误'
-    return reply.code(200).send({ code: 1, msg, data: null })
+    return reply.code(status === 415 ? 415 : 200).send({ code: 1, msg, data: null })
   })
 }

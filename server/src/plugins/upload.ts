@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { FileStore } from '../services/files'
-import { checkToken, etag, sniffImage, storageKeys } from '../services/storage'
+import { checkToken, etag, expandSaveKey, sniffImage, storageKeys } from '../services/storage'
 import type { World } from '../world'
 
 const fail = (reply: FastifyReply, status: number, error: string) => {
@@ -53,26 +53,36 @@ export async function uploadPlugin(app: FastifyInstance, world: World): Promise<
       if (!file) return fail(reply, 400, 'file is empty')
       const { policy } = check
 
+      const hash = etag(file.data)
+      // Only pictures are stored: files are served from the app's own origin.
+      const mime = sniffImage(file.data)
       const [, scopeKey] = policy.scope.split(/:(.*)/s)
-      let key = fields.key ?? (policy.saveKey || undefined)
-      if (policy.forceSaveKey && policy.saveKey) key = policy.saveKey
-      key ??= scopeKey && !policy.isPrefixalScope ? scopeKey : etag(file.data)
+      const saveKey = policy.saveKey
+        ? expandSaveKey(policy.saveKey, { etag: hash, mime: mime ?? '', endUser: policy.endUser })
+        : undefined
+      let key = fields.key ?? saveKey
+      if (policy.forceSaveKey && saveKey) key = saveKey
+      key ??= scopeKey && !policy.isPrefixalScope ? scopeKey : hash
       if (scopeKey && (policy.isPrefixalScope ? !key.startsWith(scopeKey) : key !== scopeKey))
         return fail(reply, 403, "key doesn't match with scope")
       if (!FileStore.validKey(key)) return fail(reply, 400, 'invalid key')
       if (policy.fsizeLimit && file.data.length > policy.fsizeLimit)
         return fail(reply, 413, 'exceed FsizeLimit')
-      // Only pictures are stored: files are served from the app's own origin.
-      const mime = sniffImage(file.data)
       if (!mime) return fail(reply, 403, 'limited mimeType')
       if (policy.mimeLimit && !mimeAllowed(policy.mimeLimit, mime))
         return fail(reply, 403, 'limited mimeType')
 
-      const hash = etag(file.data)
       const existing = world.files.read(key)
+      const same = !!existing && etag(existing) === hash
       // A bucket-wide token only adds files; naming the key in the scope allows replacing it.
-      if (existing && (!scopeKey || policy.insertOnly) && etag(existing) !== hash)
-        return fail(reply, 614, 'file exists')
+      if (existing && (!scopeKey || policy.insertOnly) && !same) return fail(reply, 614, 'file exists')
+      // Each user stores a bounded number of new files per hour (the same file again is free).
+      if (
+        !same &&
+        policy.endUser &&
+        !world.limits.hit(`upload:${policy.endUser}`, world.settings.storage.uploadsPerHour, 3600 * 1000)
+      )
+        return fail(reply, 429, '上传过于频繁，请稍后再试')
       world.files.write(key, file.data)
       world.db
         .prepare('INSERT OR REPLACE INTO uploads (key, size, mime, etag, created_at) VALUES (?, ?, ?, ?, ?)')

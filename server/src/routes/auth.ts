@@ -5,11 +5,10 @@ import { refuse } from '../lib/refusal'
 import { region } from '../lib/regions'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import {
-  checkLoginLock,
+  beginLoginAttempt,
   checkNewPassword,
   clearLoginFailures,
   newInviteCode,
-  recordLoginFailure,
   signIn,
   userByTel,
 } from '../services/accounts'
@@ -24,17 +23,14 @@ const inviter = (db: import('../db').Db, code: string) =>
 export const authRoutes: RouteModule = {
   routes: [
     route(endpoints['/swoft/api/login'], async ({ body, world }) => {
-      checkLoginLock(world, body.tel)
+      beginLoginAttempt(world, body.tel)
       const user = userByTel(world.db, body.tel)
       const ok = await verifyPassword(
         body.password,
         user?.password_hash ?? null,
         world.settings.scrypt.maxmem,
       )
-      if (!user || !ok) {
-        recordLoginFailure(world, body.tel)
-        refuse('手机号或密码错误')
-      }
+      if (!user || !ok) refuse('手机号或密码错误')
       clearLoginFailures(world, body.tel)
       return answer(signIn(world, user), { msg: '登录成功' })
     }),

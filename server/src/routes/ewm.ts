@@ -30,7 +30,7 @@ export const ewmRoutes: RouteModule = {
       const key = cdnKey(body.path, world.settings.cdnBase, origin)
       if (!key || !world.files.exists(key)) refuse('背景图片不存在')
       const made = await composePoster(
-        world.files,
+        world,
         user,
         { background: key, width: body.width, top: body.top, left: body.left, type: body.type },
         origin,

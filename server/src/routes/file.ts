@@ -11,7 +11,7 @@ export const fileRoutes: RouteModule = {
       endpoints['/swoft/api/file/getQiniuToken'],
       ({ body, user, world, now }) => {
         if (body.tel !== user.tel) refuse('无权操作')
-        return issueToken(world.db, world.settings, now)
+        return issueToken(world.db, world.settings, now, user.id)
       },
       { refusalData: '' },
     ),

@@ -6,12 +6,7 @@ import { dateTime, monthRange, monthStart, pages, tel_, yuan } from '../lib/form
 import { validIdcard } from '../lib/idcard'
 import { userRecord } from '../services/userRecord'
 import { MONEY_CATES, withdraw } from '../services/money'
-import {
-  checkLoginLock,
-  checkNewPassword,
-  clearLoginFailures,
-  recordLoginFailure,
-} from '../services/accounts'
+import { beginLoginAttempt, checkNewPassword, clearLoginFailures } from '../services/accounts'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { endSessions } from '../services/sessions'
 import { bankName, validCardNumber } from '../services/bankcards'
@@ -372,11 +367,10 @@ export const userRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/user/editPassword'], async ({ body, user, world, token }) => {
       if (body.tel !== user.tel) refuse('只能修改本人账号的密码')
-      checkLoginLock(world, user.tel)
-      if (!(await verifyPassword(body.oldPassword, user.password_hash, world.settings.scrypt.maxmem))) {
-        recordLoginFailure(world, user.tel)
+      beginLoginAttempt(world, user.tel)
+      if (!(await verifyPassword(body.oldPassword, user.password_hash, world.settings.scrypt.maxmem)))
         refuse('原密码错误')
-      }
+      clearLoginFailures(world, user.tel)
       checkNewPassword(body.password, body.confirmPassword, '新密码')
       const hash = await hashPassword(body.password, world.settings.scrypt)
       world.db.transaction(() => {
@@ -384,7 +378,6 @@ export const userRoutes: RouteModule = {
         // Other sessions end with the old password; this one goes on.
         endSessions(world.db, user.id, token ?? undefined)
       })()
-      clearLoginFailures(world, user.tel)
       return answer(null, { msg: '密码修改成功' })
     }),
   ],

@@ -19,29 +19,30 @@ export function userByTel(db: Db, tel: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
 }
 
-/** Refuse a number that failed too often lately. */
-export function checkLoginLock(world: World, tel: string): void {
+/**
+ * Start a password check for a number: refused when it failed too often lately,
+ * else counted as a failure at once, before the slow hash, so a burst of guesses
+ * gets no more checks than the lock allows. A right password clears the count.
+ */
+export function beginLoginAttempt(world: World, tel: string): void {
   const { maxFailures, windowMs, lockMs } = world.settings.login
   const t = world.now()
-  const recent = world.db
-    .prepare('SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC')
-    .all(tel, t - windowMs - lockMs) as { at: number }[]
-  // Locked when the last `maxFailures` failures fall within one window and the newest is under lockMs old.
-  if (recent.length >= maxFailures) {
-    const newest = recent[0].at
-    const oldestOfRun = recent[maxFailures - 1].at
-    if (newest - oldestOfRun <= windowMs && t - newest < lockMs) {
-      const minutes = Math.ceil((lockMs - (t - newest)) / 60000)
-      refuse(`密码错误次数过多，请${minutes}分钟后再试`)
+  world.db.transaction(() => {
+    const recent = world.db
+      .prepare('SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC')
+      .all(tel, t - windowMs - lockMs) as { at: number }[]
+    // Locked when the last `maxFailures` failures fall within one window and the newest is under lockMs old.
+    if (recent.length >= maxFailures) {
+      const newest = recent[0].at
+      const oldestOfRun = recent[maxFailures - 1].at
+      if (newest - oldestOfRun <= windowMs && t - newest < lockMs) {
+        const minutes = Math.ceil((lockMs - (t - newest)) / 60000)
+        refuse(`密码错误次数过多，请${minutes}分钟后再试`)
+      }
     }
-  }
-}
-
-export function recordLoginFailure(world: World, tel: string): void {
-  const { windowMs, lockMs } = world.settings.login
-  const t = world.now()
-  world.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(t - windowMs - lockMs)
-  world.db.prepare('INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, t)
+    world.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(t - windowMs - lockMs)
+    world.db.prepare('INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, t)
+  })()
 }
 
 export function clearLoginFailures(world: World, tel: string): void {

@@ -3,6 +3,7 @@
 // marks an order paid.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { XMLParser, XMLValidator } from 'fast-xml-parser'
 import { z } from 'zod'
 import type { Db } from '../db'
 import { dateTime, yuan } from '../lib/format'
@@ -57,32 +58,70 @@ const XML_ESCAPES: Record<string, string> = {
   '&apos;': "'",
 }
 
+/** A notification is a few hundred bytes; anything far beyond is not one. */
+export const MAX_NOTIFICATION_BYTES = 64 * 1024
+
+const xmlParser = new XMLParser({
+  preserveOrder: true,
+  processEntities: false,
+  ignoreAttributes: false,
+  parseTagValue: false,
+  trimValues: false,
+  cdataPropName: '#cdata',
+  commentPropName: '#comment',
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+})
+
+type XmlNode = Record<string, unknown>
+
+/** The text of a plain-or-CDATA value, or null for nesting, attributes and unknown entities. */
+function leafText(parts: XmlNode[]): string | null {
+  let value = ''
+  for (const part of parts) {
+    const keys = Object.keys(part)
+    if (keys.length !== 1) return null
+    if (keys[0] === '#cdata') {
+      for (const c of part['#cdata'] as XmlNode[]) value += String(c['#text'] ?? '')
+    } else if (keys[0] === '#text') {
+      const raw = String(part['#text'])
+      if (/&(?!(lt|gt|amp|quot|apos);)/.test(raw)) return null
+      value += raw.replace(/&(lt|gt|amp|quot|apos);/g, (e) => XML_ESCAPES[e])
+    } else return null
+  }
+  return value
+}
+
+const blank = (n: XmlNode) => Object.keys(n).length === 1 && '#text' in n && String(n['#text']).trim() === ''
+
 /**
  * Reads the provider's flat XML record (`<xml><k>v</k>...</xml>`, values plain or in CDATA).
- * Anything else (nesting, declarations, entities other than the five standard ones) gives null.
+ * Anything else (nesting, attributes, declarations, entities other than the five standard
+ * ones, an oversized body) gives null.
  */
 export function parseXml(text: string): Record<string, string> | null {
-  const body = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(text)
-  if (!body) return null
+  if (text.length > MAX_NOTIFICATION_BYTES) return null
+  // No DOCTYPE, entity declarations or comments: only CDATA sections start with "<!".
+  if (/<!(?!\[CDATA\[)/.test(text)) return null
+  if (XMLValidator.validate(text) !== true) return null
+  let doc: XmlNode[]
+  try {
+    doc = xmlParser.parse(text) as XmlNode[]
+  } catch {
+    return null
+  }
+  const roots = doc.filter((n) => !blank(n))
+  if (roots.length !== 1 || Object.keys(roots[0]).length !== 1 || !Array.isArray(roots[0].xml)) return null
   const out: Record<string, string> = {}
-  // A value is plain text and CDATA sections in any mix.
-  const re = /\s*<([A-Za-z_][A-Za-z0-9_]{0,63})>((?:<!\[CDATA\[[\s\S]*?\]\]>|[^<])*)<\/\1>\s*/y
-  const inner = body[1]
-  let pos = 0
-  while (pos < inner.length) {
-    re.lastIndex = pos
-    const m = re.exec(inner)
-    if (!m) return inner.slice(pos).trim() === '' ? out : null
-    const [, name, raw] = m
-    let value = ''
-    for (const part of raw.split(/(<!\[CDATA\[[\s\S]*?\]\]>)/)) {
-      if (part.startsWith('<![CDATA[')) value += part.slice(9, -3)
-      else if (/&(?!(lt|gt|amp|quot|apos);)/.test(part)) return null
-      else value += part.replace(/&(lt|gt|amp|quot|apos);/g, (e) => XML_ESCAPES[e])
-    }
-    if (Object.hasOwn(out, name)) return null
+  for (const node of roots[0].xml as XmlNode[]) {
+    if (blank(node)) continue
+    const keys = Object.keys(node)
+    if (keys.length !== 1) return null
+    const name = keys[0]
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(name) || Object.hasOwn(out, name)) return null
+    const value = leafText(node[name] as XmlNode[])
+    if (value === null) return null
     out[name] = value
-    pos = re.lastIndex
   }
   return out
 }
@@ -366,8 +405,10 @@ export const NOTIFY_PATH = '/pay/notify'
  */
 export async function paymentPlugin(app: FastifyInstance, world: World): Promise<void> {
   await app.register(async (scope) => {
-    scope.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      ['text/xml', 'application/xml'],
+      { parseAs: 'string', bodyLimit: MAX_NOTIFICATION_BYTES },
+      (_req, body, done) => done(null, body),
     )
     scope.post(NOTIFY_PATH, async (req, reply) => {
       reply.type('text/xml; charset=utf-8')

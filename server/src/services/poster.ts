@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import sharp, { type Metadata, type OverlayOptions } from 'sharp'
 import { refuse } from '../lib/refusal'
 import type { UserRow } from './sessions'
-import type { FileStore } from './files'
+import type { World } from '../world'
 import { escapeHtml as esc } from '../lib/html'
 
 export interface PosterRequest {
@@ -27,13 +27,21 @@ export function invitationUrl(origin: string, user: UserRow): string {
   return `${origin}/pages/login/register?inviteCode=${encodeURIComponent(user.invite_code)}`
 }
 
-/** Compose (or reuse) the picture; returns its CDN key. */
+/** Where a user's composed pictures live; no upload token can write there. */
+export const posterPrefix = (userId: number) => `posters/${userId}/`
+
+/**
+ * Compose (or reuse) the picture; returns its CDN key. Counted against the user's
+ * hourly allowance when a new picture is made; the work waits its turn in the
+ * picture queue.
+ */
 export async function composePoster(
-  files: FileStore,
+  world: Pick<World, 'db' | 'files' | 'images' | 'limits' | 'settings'>,
   user: UserRow,
   req: PosterRequest,
   origin: string,
 ): Promise<string> {
+  const { files } = world
   const bg = files.read(req.background)
   if (!bg) refuse('背景图片不存在')
   const url = invitationUrl(origin, user)
@@ -41,20 +49,37 @@ export async function composePoster(
     .update(JSON.stringify([req, url, user.name, user.tel]))
     .update(bg)
     .digest('hex')
-    .slice(0, 16)
-  const key = `posters/${user.id}-${req.type}-${digest}.png`
-  if (files.exists(key)) return key
+    .slice(0, 32)
+  const key = `${posterPrefix(user.id)}${req.type}-${digest}.png`
+  // Reused only when this server composed it: never a file that came in by an upload.
+  const uploaded = world.db.prepare('SELECT 1 FROM uploads WHERE key = ?').get(key)
+  if (files.exists(key) && !uploaded) return key
 
+  // The header alone, before any decoding.
   let meta: Metadata
   try {
-    meta = await sharp(bg).metadata()
+    meta = await sharp(bg, { limitInputPixels: false }).metadata()
   } catch {
     refuse('背景图片无法使用')
   }
-  const W = meta.width ?? 0
-  const H = meta.height ?? 0
-  if (req.left + req.width > W || req.top + req.width > H) refuse('二维码超出背景图片范围')
+  const size = { W: meta.width ?? 0, H: meta.height ?? 0 }
+  const { maxBackgroundPixels, perHour } = world.settings.posters
+  if (size.W * size.H > maxBackgroundPixels) refuse('背景图片过大，请换一张图片')
+  if (req.left + req.width > size.W || req.top + req.width > size.H) refuse('二维码超出背景图片范围')
+  if (!world.limits.hit(`poster:${user.id}`, perHour, 3600 * 1000)) refuse('生成图片过于频繁，请稍后再试')
+  const out = await world.images.runOrRefuse(() => drawPoster(bg, size, user, req, url, maxBackgroundPixels))
+  files.write(key, out)
+  return key
+}
 
+async function drawPoster(
+  bg: Buffer,
+  { W, H }: { W: number; H: number },
+  user: UserRow,
+  req: PosterRequest,
+  url: string,
+  maxPixels: number,
+): Promise<Buffer> {
   const qr = await sharp(
     await QRCode.toBuffer(url, { margin: 1, width: req.width, errorCorrectionLevel: 'M' }),
   )
@@ -71,7 +96,5 @@ export async function composePoster(
     </svg>`
     layers.push({ input: Buffer.from(svg), top: 0, left: 0 })
   }
-  const out = await sharp(bg).composite(layers).png().toBuffer()
-  files.write(key, out)
-  return key
+  return sharp(bg, { limitInputPixels: maxPixels }).composite(layers).png().toBuffer()
 }

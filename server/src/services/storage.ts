@@ -16,6 +16,7 @@ export interface PutPolicy {
   fsizeLimit?: number
   mimeLimit?: string
   returnBody?: string
+  endUser?: string
   [other: string]: unknown
 }
 
@@ -52,14 +53,23 @@ export function storageKeys(db: Db, settings: Settings): StorageKeys {
   }
 }
 
-/** The token the app gets: the whole bucket, pictures only, a short deadline. */
-export function issueToken(db: Db, settings: Settings, nowMs: number): string {
+/** Where a user's uploads land: no one else's files, posters or the seed's pictures. */
+export const userUploadPrefix = (userId: number) => `u/${userId}/`
+
+/**
+ * The token the app gets: pictures only, a short deadline, and a key the server
+ * picks in the user's own folder (the content hash), whatever key the app asks for.
+ */
+export function issueToken(db: Db, settings: Settings, nowMs: number, userId: number): string {
   const k = storageKeys(db, settings)
   const policy: PutPolicy = {
     scope: k.bucket,
     deadline: Math.floor(nowMs / 1000) + settings.storage.tokenTtlSec,
     fsizeLimit: settings.storage.maxUploadBytes,
     mimeLimit: 'image/*',
+    saveKey: `${userUploadPrefix(userId)}$(etag)$(ext)`,
+    forceSaveKey: true,
+    endUser: String(userId),
   }
   return uploadToken(k.accessKey, k.secretKey, JSON.stringify(policy))
 }
@@ -97,6 +107,23 @@ export function etag(data: Buffer): string {
   const hashes: Buffer[] = []
   for (let i = 0; i < data.length; i += BLOCK) hashes.push(sha1(data.subarray(i, i + BLOCK)))
   return urlsafeBase64(Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(hashes))]))
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+}
+
+/** A save key with the provider's magic variables filled in (those this stand-in knows). */
+export function expandSaveKey(
+  saveKey: string,
+  vars: { etag: string; mime: string; endUser?: string },
+): string {
+  return saveKey.replace(/\$\((etag|ext|endUser)\)/g, (_m, name: string) =>
+    name === 'etag' ? vars.etag : name === 'ext' ? (EXTENSIONS[vars.mime] ?? '') : (vars.endUser ?? ''),
+  )
 }
 
 /** The picture kind from the first bytes; null for anything that is not a picture we serve. */
