@@ -34,6 +34,8 @@ export interface PagedList<T> {
   loadMoreFunc(): void
   /** Back to page 1 and load it. */
   reset(opts?: { overlay?: boolean; scrollTop?: boolean }): void
+  /** Empties the list without loading: answers of pages asked before are dropped. */
+  clear(): void
   /** The end of the list was reached: load the next page unless loading or done. */
   scrolltolower(): void
   /** The next page number to request. */
@@ -111,16 +113,21 @@ export function pagedList<T = unknown, P extends ListPath = ListPath>(
     })
   }
 
+  const clear = () => {
+    generation++
+    page = 1
+    total = 1
+    state.loadingType = 3
+    state.noData = false
+    state.dataList.splice(0)
+  }
+
   return {
     state,
     loadMoreFunc,
+    clear,
     reset({ overlay = true, scrollTop = false } = {}) {
-      generation++
-      page = 1
-      total = 1
-      state.loadingType = 3
-      state.noData = false
-      state.dataList.splice(0)
+      clear()
       if (overlay) ctx.overlay.loading()
       loadMoreFunc()
       if (scrollTop) {

@@ -151,6 +151,7 @@ describe('transfer screen, ordinary mode', () => {
     )
     expect(t.state.userTxt).toBe('王五 13900139001')
     expect(t.state).toMatchObject({ num: 0, totalPrice: '0', posList: [] })
+    expect(t.model.list.state.dataList).toEqual([])
     vi.advanceTimersByTime(1000)
     await t.settle()
     expect(t.http.to(LIST)).toHaveLength(2)

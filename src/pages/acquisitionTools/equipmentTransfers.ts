@@ -199,8 +199,10 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
             state.user = user
             ctx.showTipLoad(0, r.msg)
             state.userTxt = `${user.name} ${user.tel}`
-            // A choice made for someone else must not travel to the new recipient.
+            // A choice made for someone else must not travel to the new recipient, and
+            // rows offered for someone else must not be ticked while the new ones load.
             emptyChoice()
+            list.clear()
             ctx.timers.setTimeout(() => {
               if (search !== searches) return
               state.allType = user.agentLevel !== null && user.agentLevel > 0 ? 0 : 1
