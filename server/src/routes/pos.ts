@@ -5,6 +5,7 @@ import type { RouteModule } from '.'
 import { endpoints } from '../../../src/contract'
 import { sql, type Db } from '../db'
 import { date, dateTime, pages, tel_, toFen, yuan } from '../lib/format'
+import { onePage } from '../lib/paging'
 import { refuse } from '../lib/refusal'
 import { region } from '../lib/regions'
 import { answer, route, type RouteContext } from '../route'
@@ -286,7 +287,25 @@ function myOrder(db: Db, userId: number, id: number): OrderRow {
   return o
 }
 
-function orderItem(ctx: Ctx, o: OrderRow & { brand: string; cover_img: string }) {
+/** The columns an order line shows. */
+const ORDER_LINE =
+  'o.id, o.order_no, o.created_at, o.title, o.price, o.is_vip, o.num, o.type, o.status, o.total_price, o.real_price, p.brand, p.cover_img'
+type OrderLine = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_no'
+  | 'created_at'
+  | 'title'
+  | 'price'
+  | 'is_vip'
+  | 'num'
+  | 'type'
+  | 'status'
+  | 'total_price'
+  | 'real_price'
+> & { brand: string; cover_img: string }
+
+function orderItem(ctx: Ctx, o: OrderLine) {
   return {
     id: o.id,
     orderNo: o.order_no,
@@ -508,23 +527,27 @@ export const posRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/pos/orderList'], (ctx) => {
       const { db, body, user } = ctx
-      // Two shapes of the query, so each is served by an index in id order.
-      const args: number[] = body.status === 99 ? [user.id] : [user.id, body.status]
-      const where =
-        body.status === 99 ? 'user_id = ? AND deleted = 0' : 'user_id = ? AND deleted = 0 AND status = ?'
-      const total = (sql(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number })
-        .n
-      const rows = sql(
+      const all = body.status === 99
+      const args: number[] = all ? [user.id] : [user.id, body.status]
+      // The count and the list's version come from the tally, not from counting the orders.
+      const tally = sql(
         db,
-        `SELECT o.*, p.brand, p.cover_img FROM (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
-           JOIN orders o ON o.id = page.id JOIN products p ON p.id = o.product_id ORDER BY o.id DESC`,
-      ).all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as (OrderRow & {
-        brand: string
-        cover_img: string
-      })[]
+        `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(v), 0) AS v FROM order_tally WHERE user_id = ?${all ? '' : ' AND status = ?'}`,
+      ).get(...args) as { n: number; v: number }
+      const { rows, count } = onePage<OrderLine>(
+        db,
+        {
+          select: ORDER_LINE,
+          from: `orders o JOIN products p ON p.id = o.product_id WHERE o.user_id = ? AND o.deleted = 0${all ? '' : ' AND o.status = ?'}`,
+          order: 'o.id DESC',
+        },
+        args,
+        body.page,
+        { list: `orders:${args.join(':')}`, column: 'o.id', total: tally.n, version: tally.v },
+      )
       return answer(
         rows.map((o) => orderItem(ctx, o)),
-        { count: pages(total, PAGE_SIZE) },
+        { count },
       )
     }),
 
