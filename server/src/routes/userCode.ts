@@ -1,4 +1,5 @@
 // Endpoints of the userCode group: activation code totals, movements and transfers.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
@@ -37,15 +38,14 @@ export const userCodeRoutes: RouteModule = {
       const where = 'c.user_id = ? AND (? = 0 OR (? = 1 AND c.kind > 0) OR (? = -1 AND c.kind < 0))'
       const args = [user.id, body.type, body.type, body.type]
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM code_movements c WHERE ${where}`).get(...args) as { n: number }
+        sql(db, `SELECT COUNT(*) AS n FROM code_movements c WHERE ${where}`).get(...args) as { n: number }
       ).n
-      const rows = db
-        .prepare(
-          `SELECT c.kind, c.num, c.stock, c.created_at, u.name, u.tel FROM code_movements c
+      const rows = sql(
+        db,
+        `SELECT c.kind, c.num, c.stock, c.created_at, u.name, u.tel FROM code_movements c
            LEFT JOIN users u ON u.id = c.other_id
            WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, PAGE, (body.page - 1) * PAGE) as {
+      ).all(...args, PAGE, (body.page - 1) * PAGE) as {
         kind: number
         num: number
         stock: number
