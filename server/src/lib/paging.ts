@@ -13,6 +13,14 @@ export interface PageQuery {
   order: string
   /** Rows a page (default PAGE). */
   size?: number
+  /** Placeholders of `select` (subqueries), before those of `from`. */
+  selectArgs?: unknown[]
+}
+
+export interface PageOptions {
+  /** The total when the caller has it already (counted with other figures, or kept in a tally). */
+  total?: number
+  keyset?: Keyset
 }
 
 /**
@@ -25,7 +33,6 @@ export interface Keyset {
   list: string
   /** The column the list is ordered by, descending, e.g. "o.id". */
   column: string
-  total: number
   /** Changes whenever rows join or leave the list. */
   version: number
 }
@@ -48,22 +55,22 @@ function endsOf(db: Db): LRUCache<string, Ends> {
 
 /**
  * Page `page` (from 1) of `SELECT select FROM from ORDER BY order`, with how many
- * rows there are in all and in how many pages. With a keyset the total is the
- * caller's and known pages are cut by the ordering column instead of an offset.
+ * rows there are in all and in how many pages. With a keyset, known pages are
+ * cut by the ordering column instead of an offset.
  */
 export function onePage<R>(
   db: Db,
   q: PageQuery,
   args: unknown[],
   page: number,
-  keyset?: Keyset,
+  { total: given, keyset }: PageOptions = {},
 ): { rows: R[]; total: number; count: number } {
   const size = q.size ?? PAGE
-  const total =
-    keyset?.total ?? (sql(db, `SELECT COUNT(*) AS n FROM ${q.from}`).get(...args) as { n: number }).n
+  const total = given ?? (sql(db, `SELECT COUNT(*) AS n FROM ${q.from}`).get(...args) as { n: number }).n
+  const all = [...(q.selectArgs ?? []), ...args]
   if (!keyset) {
     const rows = sql(db, `SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
-      ...args,
+      ...all,
       size,
       (page - 1) * size,
     ) as R[]
@@ -78,12 +85,12 @@ export function onePage<R>(
   const rows = (
     before !== undefined
       ? sql(db, `SELECT ${select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ?`).all(
-          ...args,
+          ...all,
           before,
           size,
         )
       : sql(db, `SELECT ${select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
-          ...args,
+          ...all,
           size,
           (page - 1) * size,
         )

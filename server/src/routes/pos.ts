@@ -4,7 +4,7 @@
 import type { RouteModule } from '.'
 import { endpoints } from '../../../src/contract'
 import { sql, type Db } from '../db'
-import { date, dateTime, pages, tel_, toFen, yuan } from '../lib/format'
+import { date, dateTime, tel_, toFen, yuan } from '../lib/format'
 import { onePage } from '../lib/paging'
 import { refuse } from '../lib/refusal'
 import { region } from '../lib/regions'
@@ -27,7 +27,6 @@ import {
 } from '../services/stock'
 import { applicationCount, completeApplication, useVouchersForOrder } from '../services/vouchers'
 
-const PAGE_SIZE = 10
 /** Largest quantity of one order. */
 export const MAX_ORDER_NUM = 300
 
@@ -374,14 +373,15 @@ export const posRoutes: RouteModule = {
   routes: [
     route(endpoints['/swoft/api/pos/getPosList'], (ctx) => {
       const { db, body } = ctx
-      const total = (sql(db, 'SELECT COUNT(*) AS n FROM products WHERE on_sale = 1').get() as { n: number }).n
-      const rows = sql(db, 'SELECT * FROM products WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(
-        PAGE_SIZE,
-        (body.page - 1) * PAGE_SIZE,
-      ) as ProductRow[]
+      const { rows, total, count } = onePage<ProductRow>(
+        db,
+        { select: '*', from: 'products WHERE on_sale = 1', order: 'sort, id' },
+        [],
+        body.page,
+      )
       return answer(
         rows.map((p) => catalogueItem(ctx, p)),
-        { count: pages(total, PAGE_SIZE), num: total },
+        { count, num: total },
       )
     }),
 
@@ -543,7 +543,7 @@ export const posRoutes: RouteModule = {
         },
         args,
         body.page,
-        { list: `orders:${args.join(':')}`, column: 'o.id', total: tally.n, version: tally.v },
+        { total: tally.n, keyset: { list: `orders:${args.join(':')}`, column: 'o.id', version: tally.v } },
       )
       return answer(
         rows.map((o) => orderItem(ctx, o)),
@@ -704,39 +704,25 @@ export const posRoutes: RouteModule = {
       const types = JSON.stringify(offeredTypes(body.type, body.allType))
       const where = `s.owner_id = ? AND s.product_id = ? AND s.status = ${ITEM_IN_STOCK}
         AND s.type IN (SELECT value FROM json_each(?))`
-      const total = (
-        sql(db, `SELECT COUNT(*) AS n FROM stock_items s WHERE ${where}`).get(user.id, body.posId, types) as {
-          n: number
-        }
-      ).n
       // Pages are cut from the whole stock and the chosen terminals left out of each, so
       // choosing on one page never shifts the next one.
-      const rows = sql(
+      const { rows, total, count } = onePage<Parameters<typeof stockItemOut>[0]>(
         db,
-        `SELECT s.*, p.brand, p.pos_name FROM stock_items s JOIN products p ON p.id = s.product_id
-           WHERE ${where} ORDER BY s.in_at, s.id LIMIT ? OFFSET ?`,
-      ).all(user.id, body.posId, types, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as Parameters<
-        typeof stockItemOut
-      >[0][]
-      return answer(rows.filter((r) => !leaveOut.has(r.id)).map(stockItemOut), {
-        count: pages(total, PAGE_SIZE),
-        maxNum: total,
-      })
+        {
+          select: 's.*, p.brand, p.pos_name',
+          from: `stock_items s JOIN products p ON p.id = s.product_id WHERE ${where}`,
+          order: 's.in_at, s.id',
+        },
+        [user.id, body.posId, types],
+        body.page,
+      )
+      return answer(rows.filter((r) => !leaveOut.has(r.id)).map(stockItemOut), { count, maxNum: total })
     }),
 
     route(endpoints['/swoft/api/pos/getPosRecord'], ({ db, user, body }) => {
       const args: number[] = body.type === 0 ? [user.id, body.posId] : [user.id, body.posId, body.type]
-      const where = `user_id = ? AND product_id = ?${body.type === 0 ? '' : ' AND direction = ?'}`
-      const total = (
-        sql(db, `SELECT COUNT(*) AS n FROM stock_records WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = sql(
-        db,
-        `SELECT r.*, m.kind, u.name, u.tel FROM
-             (SELECT id FROM stock_records WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
-           JOIN stock_records r ON r.id = page.id JOIN stock_moves m ON m.id = r.move_id
-           LEFT JOIN users u ON u.id = r.other_id ORDER BY r.id DESC`,
-      ).all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as {
+      const where = `r.user_id = ? AND r.product_id = ?${body.type === 0 ? '' : ' AND r.direction = ?'}`
+      const { rows, count } = onePage<{
         id: number
         direction: number
         kind: string
@@ -746,7 +732,17 @@ export const posRoutes: RouteModule = {
         stock_after: number
         total_price: number
         created_at: number
-      }[]
+      }>(
+        db,
+        {
+          select: 'r.*, m.kind, u.name, u.tel',
+          from: `stock_records r JOIN stock_moves m ON m.id = r.move_id LEFT JOIN users u ON u.id = r.other_id
+            WHERE ${where}`,
+          order: 'r.id DESC',
+        },
+        args,
+        body.page,
+      )
       return answer(
         rows.map((r) => ({
           id: r.id,
@@ -759,7 +755,7 @@ export const posRoutes: RouteModule = {
           stock: r.stock_after,
           totalPrice: yuan(r.total_price),
         })),
-        { count: pages(total, PAGE_SIZE) },
+        { count },
       )
     }),
 

@@ -171,20 +171,12 @@ export const teamRoutes: RouteModule = {
     ),
 
     route(endpoints['/swoft/api/user/merchatsList'], ({ body, user, db, now }) => {
-      const num = (
-        sql(db, 'SELECT COUNT(*) AS n FROM merchants WHERE user_id = ?').get(user.id) as { n: number }
-      ).n
       const [start, end] = monthRange(month(now))
-      const rows = sql(
-        db,
-        `SELECT m.id, m.name, m.tel, m.created_at, COALESCE(p.address, '') AS address,
-             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id) AS terminals,
-             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id AND t.status = 1) AS active,
-             (SELECT COUNT(*) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txCount,
-             (SELECT COALESCE(SUM(amount), 0) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txSum
-           FROM merchants m LEFT JOIN merchant_places p ON p.merchant_id = m.id
-           WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-      ).all(start, end, start, end, user.id, PAGE, (body.page - 1) * PAGE) as {
+      const {
+        rows,
+        total: num,
+        count,
+      } = onePage<{
         id: number
         name: string
         tel: string
@@ -194,7 +186,21 @@ export const teamRoutes: RouteModule = {
         active: number
         txCount: number
         txSum: number
-      }[]
+      }>(
+        db,
+        {
+          select: `m.id, m.name, m.tel, m.created_at, COALESCE(p.address, '') AS address,
+             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id) AS terminals,
+             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id AND t.status = 1) AS active,
+             (SELECT COUNT(*) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txCount,
+             (SELECT COALESCE(SUM(amount), 0) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txSum`,
+          from: 'merchants m LEFT JOIN merchant_places p ON p.merchant_id = m.id WHERE m.user_id = ?',
+          order: 'm.created_at DESC, m.id DESC',
+          selectArgs: [start, end, start, end],
+        },
+        [user.id],
+        body.page,
+      )
       const data = rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -207,7 +213,7 @@ export const teamRoutes: RouteModule = {
         active: r.active > 0 ? 1 : 0,
         activeName: r.active > 0 ? '已激活' : '未激活',
       }))
-      return answer(data, { count: pages(num, PAGE), num })
+      return answer(data, { count, num })
     }),
 
     route(endpoints['/swoft/api/user/getNumberData'], ({ user, db, now }) => {

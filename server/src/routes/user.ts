@@ -3,7 +3,8 @@ import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { dateTime, monthRange, monthStart, pages, tel_, yuan } from '../lib/format'
+import { dateTime, monthRange, monthStart, tel_, yuan } from '../lib/format'
+import { onePage } from '../lib/paging'
 import { validIdcard } from '../lib/idcard'
 import { userRecord } from '../services/userRecord'
 import { MONEY_CATES, withdraw } from '../services/money'
@@ -13,7 +14,6 @@ import { endSessions } from '../services/sessions'
 import { bankName, validCardNumber } from '../services/bankcards'
 import type { RouteModule } from '.'
 
-const PAGE = 10
 const WITHDRAWAL_STATUS: Record<number, string> = { [-1]: '失败', 0: '处理中', 1: '已到账' }
 const REAL_NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .·]{1,29})$/
 
@@ -82,15 +82,17 @@ export const userRoutes: RouteModule = {
         const since = monthStart(now, 5)
         const where = `r.user_id = ? AND r.created_at >= ? ${body.cate === 99 ? '' : 'AND r.cate = ?'}`
         const args: unknown[] = body.cate === 99 ? [user.id, since] : [user.id, since, body.cate]
-        const total = (
-          sql(db, `SELECT COUNT(*) AS n FROM money_records r WHERE ${where}`).get(...args) as { n: number }
-        ).n
-        const rows = sql(
+        const { rows, count } = onePage<MoneyRow>(
           db,
-          `SELECT r.id, r.cate, r.type, r.amount, r.created_at, w.id AS w_id, w.status AS w_status, w.tax, w.fee
-             FROM money_records r LEFT JOIN withdrawals w ON w.id = r.withdrawal_id
-             WHERE ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-        ).all(...args, PAGE, (body.page - 1) * PAGE) as MoneyRow[]
+          {
+            select:
+              'r.id, r.cate, r.type, r.amount, r.created_at, w.id AS w_id, w.status AS w_status, w.tax, w.fee',
+            from: `money_records r LEFT JOIN withdrawals w ON w.id = r.withdrawal_id WHERE ${where}`,
+            order: 'r.created_at DESC, r.id DESC',
+          },
+          args,
+          body.page,
+        )
         const data = rows.map((r) => ({
           id: r.id,
           cate: r.cate,
@@ -107,7 +109,7 @@ export const userRoutes: RouteModule = {
               }
             : {}),
         }))
-        return answer(data, { count: pages(total, PAGE) })
+        return answer(data, { count })
       },
       { refusalData: [] },
     ),
@@ -234,18 +236,21 @@ export const userRoutes: RouteModule = {
       const [from, to] = monthRange(body.date)
       const where = 'user_id = ? AND queue = ? AND paid_at >= ? AND paid_at < ?'
       const args = [user.id, body.type, from, to]
-      const total = (
-        sql(db, `SELECT COUNT(*) AS n FROM rank_positions WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = sql(
-        db,
-        `SELECT number, paid_at, money, descr FROM rank_positions WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(...args, PAGE, (body.page - 1) * PAGE) as {
+      const { rows, count } = onePage<{
         number: string
         paid_at: number
         money: number
         descr: string
-      }[]
+      }>(
+        db,
+        {
+          select: 'number, paid_at, money, descr',
+          from: `rank_positions WHERE ${where}`,
+          order: 'paid_at DESC, id DESC',
+        },
+        args,
+        body.page,
+      )
       return answer(
         {
           data: rows.map((r) => ({
@@ -255,7 +260,7 @@ export const userRoutes: RouteModule = {
             desc: r.descr,
           })),
         },
-        { count: pages(total, PAGE) },
+        { count },
       )
     }),
 
@@ -289,17 +294,24 @@ export const userRoutes: RouteModule = {
           n: number
           total: number
         }
-        const rows = sql(
-          db,
-          `SELECT t.id, t.amount, t.created_at, p.brand, p.model, p.cdkey ${base} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-        ).all(...args, PAGE, (body.page - 1) * PAGE) as {
+        const { rows, count } = onePage<{
           id: number
           amount: number
           created_at: number
           brand: string
           model: string
           cdkey: string
-        }[]
+        }>(
+          db,
+          {
+            select: 't.id, t.amount, t.created_at, p.brand, p.model, p.cdkey',
+            from: base.replace(/^FROM /, ''),
+            order: 't.created_at DESC, t.id DESC',
+          },
+          args,
+          body.page,
+          { total: sum.n },
+        )
         const terminals = sql(
           db,
           `SELECT p.brand, p.cdkey, p.activated_at FROM terminals p WHERE ${scope.replace('t.', 'p.')} AND p.status = 1 ORDER BY p.activated_at DESC`,
@@ -314,7 +326,7 @@ export const userRoutes: RouteModule = {
             txnAmt: yuan(r.amount),
           })),
           {
-            count: pages(sum.n, PAGE),
+            count,
             totalMoney: yuan(sum.total),
             num: sum.n,
             data2: terminals.map((p) => ({

@@ -4,7 +4,8 @@ import { endpoints } from '../../../src/contract'
 import { sql, type Db } from '../db'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { date, pages, tel_, yuan } from '../lib/format'
+import { date, tel_, yuan } from '../lib/format'
+import { onePage } from '../lib/paging'
 import {
   applicationCount,
   applyForExchange,
@@ -15,8 +16,6 @@ import {
   type VoucherRecordRow,
 } from '../services/vouchers'
 import type { RouteModule } from '.'
-
-const PAGE = 10
 
 interface ProductRow {
   id: number
@@ -52,8 +51,11 @@ interface VoucherView {
   expires_at: number
 }
 
-const VOUCHER_VIEW = `SELECT v.id, v.product_id, p.brand, p.title, v.type, t.name AS type_name, v.no, v.value, v.expires_at
-  FROM vouchers v JOIN products p ON p.id = v.product_id JOIN voucher_types t ON t.type = v.type`
+const VOUCHER_COLUMNS =
+  'v.id, v.product_id, p.brand, p.title, v.type, t.name AS type_name, v.no, v.value, v.expires_at'
+const VOUCHER_FROM =
+  'vouchers v JOIN products p ON p.id = v.product_id JOIN voucher_types t ON t.type = v.type'
+const VOUCHER_VIEW = `SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM}`
 
 const typeName = (db: Db, type: number) =>
   (sql(db, 'SELECT name FROM voucher_types WHERE type = ?').get(type) as { name: string } | undefined)
@@ -81,21 +83,27 @@ export const voucherRoutes: RouteModule = {
     ),
 
     route(endpoints['/swoft/api/voucher/voucherApplyRecord'], ({ body, user, db }) => {
-      const total = applicationsTo(db, user.id, body.posId)
-      const rows = sql(
+      const { rows, count } = onePage<
+        VoucherRecordRow & {
+          from_name: string
+          from_tel: string
+          brand: string
+          title: string
+          type_name: string
+        }
+      >(
         db,
-        `SELECT r.*, u.name AS from_name, u.tel AS from_tel, p.brand, p.title, t.name AS type_name
-           FROM voucher_records r JOIN users u ON u.id = r.from_id JOIN products p ON p.id = r.product_id
-           JOIN voucher_types t ON t.type = r.type
-           WHERE r.to_id = ? AND r.to_id <> 0 AND r.product_id = ?
-           ORDER BY r.status = 0 DESC, r.id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, body.posId, PAGE, (body.page - 1) * PAGE) as (VoucherRecordRow & {
-        from_name: string
-        from_tel: string
-        brand: string
-        title: string
-        type_name: string
-      })[]
+        {
+          select: 'r.*, u.name AS from_name, u.tel AS from_tel, p.brand, p.title, t.name AS type_name',
+          from: `voucher_records r JOIN users u ON u.id = r.from_id JOIN products p ON p.id = r.product_id
+            JOIN voucher_types t ON t.type = r.type
+            WHERE r.to_id = ? AND r.to_id <> 0 AND r.product_id = ?`,
+          order: 'r.status = 0 DESC, r.id DESC',
+        },
+        [user.id, body.posId],
+        body.page,
+        { total: applicationsTo(db, user.id, body.posId) },
+      )
       const data = rows.map((r) => ({
         id: r.id,
         name: besideTel({ name: r.from_name }),
@@ -110,7 +118,7 @@ export const voucherRoutes: RouteModule = {
         status: r.status,
         statusName: recordStatusName(r),
       }))
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/voucher/voucherApplySure'], ({ body, user, db, now }) => {
@@ -216,25 +224,26 @@ export const voucherRoutes: RouteModule = {
     ),
 
     route(endpoints['/swoft/api/voucher/voucherRecord'], ({ body, user, db }) => {
-      const total = (
-        sql(db, 'SELECT COUNT(*) AS n FROM voucher_records WHERE from_id = ? AND product_id = ?').get(
-          user.id,
-          body.posId,
-        ) as { n: number }
-      ).n
-      const rows = sql(
+      const { rows, count } = onePage<
+        VoucherRecordRow & {
+          to_name: string | null
+          to_tel: string | null
+          brand: string
+          title: string
+          type_name: string
+        }
+      >(
         db,
-        `SELECT r.*, u.name AS to_name, u.tel AS to_tel, p.brand, p.title, t.name AS type_name
-           FROM voucher_records r LEFT JOIN users u ON u.id = r.to_id JOIN products p ON p.id = r.product_id
-           JOIN voucher_types t ON t.type = r.type
-           WHERE r.from_id = ? AND r.product_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, body.posId, PAGE, (body.page - 1) * PAGE) as (VoucherRecordRow & {
-        to_name: string | null
-        to_tel: string | null
-        brand: string
-        title: string
-        type_name: string
-      })[]
+        {
+          select: 'r.*, u.name AS to_name, u.tel AS to_tel, p.brand, p.title, t.name AS type_name',
+          from: `voucher_records r LEFT JOIN users u ON u.id = r.to_id JOIN products p ON p.id = r.product_id
+            JOIN voucher_types t ON t.type = r.type
+            WHERE r.from_id = ? AND r.product_id = ?`,
+          order: 'r.id DESC',
+        },
+        [user.id, body.posId],
+        body.page,
+      )
       const data = rows.map((r) => ({
         id: r.id,
         name:
@@ -247,20 +256,27 @@ export const voucherRoutes: RouteModule = {
         status: r.status,
         statusName: recordStatusName(r),
       }))
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/voucher/voucherRecordDetailList'], ({ body, user, db, now }) => {
       // The history: vouchers of the kind that were used or ran out unused.
       const where = 'v.user_id = ? AND v.type = ? AND (v.status = ? OR (v.status = ? AND v.expires_at <= ?))'
       const args = [user.id, body.type, VOUCHER_USED, VOUCHER_USABLE, now]
-      const maxNum = (
-        sql(db, `SELECT COUNT(*) AS n FROM vouchers v WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = sql(
+      const {
+        rows,
+        total: maxNum,
+        count,
+      } = onePage<VoucherView>(
         db,
-        `${VOUCHER_VIEW} WHERE ${where} ORDER BY COALESCE(v.used_at, v.expires_at) DESC, v.id DESC LIMIT ? OFFSET ?`,
-      ).all(...args, PAGE, (body.page - 1) * PAGE) as VoucherView[]
+        {
+          select: VOUCHER_COLUMNS,
+          from: `${VOUCHER_FROM} WHERE ${where}`,
+          order: 'COALESCE(v.used_at, v.expires_at) DESC, v.id DESC',
+        },
+        args,
+        body.page,
+      )
       const data = rows.map((v) => ({
         posPrice: yuan(v.value),
         typeName: v.type_name,
@@ -269,7 +285,7 @@ export const voucherRoutes: RouteModule = {
         time: validUntil(v.expires_at),
         no: v.no,
       }))
-      return answer(data, { count: pages(maxNum, PAGE), maxNum })
+      return answer(data, { count, maxNum })
     }),
 
     route(
