@@ -63,6 +63,17 @@ describe('the typed call', () => {
     ])
   })
 
+  it('sends a screen order where the call asks for one', async () => {
+    const t = setup({ code: 0, msg: '', data: [], count: 1 }, '/swoft/api/user/getSftCallBack2List')
+    t.ctx.call(
+      '/swoft/api/user/getSftCallBack2List',
+      { page: 1, uid: 9, date: '2026-01' },
+      { order: ['date', 'uid', 'page'] },
+    )
+    await t.settle()
+    expect(t.http.sent[0].raw).toBe('{"date":"2026-01","uid":9,"page":1,"userTel":"13800000007"}')
+  })
+
   type Case = [
     name: string,
     answer: Script,

@@ -8,7 +8,7 @@ import type { Envelope } from './api'
 import { isRecord } from './read'
 
 type Wire = typeof WIRE
-type FieldsOf<P extends EndpointPath> = Wire[P] extends readonly [unknown, unknown, ...infer F]
+export type FieldsOf<P extends EndpointPath> = Wire[P] extends readonly [unknown, unknown, ...infer F]
   ? F[number]
   : never
 
@@ -67,6 +67,8 @@ export interface CallOptions<P extends EndpointPath> {
   expire?: boolean
   /** Runs after whichever of the above ran (a busy flag to clear). */
   settled?(): void
+  /** The body's order where a screen sends the endpoint's fields in another one than the contract lists. */
+  order?: readonly FieldsOf<P>[]
 }
 
 /** Where the call meets the rest of the context. */
@@ -99,8 +101,11 @@ export function wireBody(
   path: EndpointPath,
   fields: Record<string, unknown>,
   host: Pick<CallHost, 'sessionField'>,
+  orderAsked?: readonly string[],
 ): Record<string, unknown> {
-  const [access, , ...order] = WIRE[path] as readonly string[]
+  const [access, , ...listed] = WIRE[path] as readonly string[]
+  // Fields the asked order leaves out still go, after it, in the contract's order.
+  const order = orderAsked ? [...orderAsked, ...listed.filter((k) => !orderAsked.includes(k))] : listed
   const out: Record<string, unknown> = {}
   for (const key of order) {
     if (access === 'signed' && key === 'userTel') out[key] = host.sessionField(key)
@@ -148,7 +153,7 @@ export function createCall(host: CallHost): Call {
     if (raised) host.loading()
     host.post(
       path,
-      wireBody(path, isRecord(body) ? body : {}, host),
+      wireBody(path, isRecord(body) ? body : {}, host, opts.order as readonly string[] | undefined),
       access === 'signed' ? { token: host.token() } : {},
       (res) => {
         try {

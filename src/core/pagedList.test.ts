@@ -116,6 +116,20 @@ describe('paged list', () => {
     expect(t.model.list.state.productListTo).toBe('')
   })
 
+  it('clear empties the list, loads nothing and drops a page asked before it', async () => {
+    const t = screenTest(screen, { storage: signedInStorage() })
+    t.http.once(PATH, page([1, 2], 2))
+    t.model.onLoad()
+    await t.settle()
+    const release = t.http.hold(PATH)
+    t.model.list.scrolltolower()
+    t.model.list.clear()
+    release(page([3], 2))
+    await t.settle()
+    expect(t.model.list.state).toMatchObject({ dataList: [], loadingType: 3, noData: false })
+    expect(t.http.to(PATH)).toHaveLength(2)
+  })
+
   it('malformed answers load as empty pages without crashing', async () => {
     const t = screenTest(screen, { storage: signedInStorage() })
     t.http.on(PATH, { code: 0, msg: '', data: { not: 'a list' }, count: 'many' })

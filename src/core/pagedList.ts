@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { EndpointPath } from '../contract'
 import type { Envelope } from './api'
-import type { AnswerOf, CallBody } from './call'
+import type { AnswerOf, CallBody, FieldsOf } from './call'
 import { int } from './read'
 import type { ScreenContext } from './screen'
 
@@ -23,6 +23,8 @@ export interface PagedListOptions<T, P extends ListPath = ListPath> {
   body(page: number): CallBody<P>
   /** Turns one row into what the view shows; its values may be malformed. */
   map?(item: RowOf<P>): T
+  /** The body's order, where the screen's differs from the contract's. */
+  order?: readonly FieldsOf<P>[]
   /** Sees every code-0 answer (totals beside `data`, such as `num`). */
   onAnswer?(res: Envelope, page: number): void
 }
@@ -32,6 +34,8 @@ export interface PagedList<T> {
   loadMoreFunc(): void
   /** Back to page 1 and load it. */
   reset(opts?: { overlay?: boolean; scrollTop?: boolean }): void
+  /** Empties the list without loading: answers of pages asked before are dropped. */
+  clear(): void
   /** The end of the list was reached: load the next page unless loading or done. */
   scrolltolower(): void
   /** The next page number to request. */
@@ -86,6 +90,7 @@ export function pagedList<T = unknown, P extends ListPath = ListPath>(
     const asked = page
     ctx.call(opts.path, opts.body(asked), {
       malformed: 'empty',
+      order: opts.order,
       ok(data, res) {
         const rows = data as unknown as readonly RowOf<P>[]
         if (gen !== generation) return
@@ -108,16 +113,21 @@ export function pagedList<T = unknown, P extends ListPath = ListPath>(
     })
   }
 
+  const clear = () => {
+    generation++
+    page = 1
+    total = 1
+    state.loadingType = 3
+    state.noData = false
+    state.dataList.splice(0)
+  }
+
   return {
     state,
     loadMoreFunc,
+    clear,
     reset({ overlay = true, scrollTop = false } = {}) {
-      generation++
-      page = 1
-      total = 1
-      state.loadingType = 3
-      state.noData = false
-      state.dataList.splice(0)
+      clear()
       if (overlay) ctx.overlay.loading()
       loadMoreFunc()
       if (scrollTop) {

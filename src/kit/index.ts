@@ -11,9 +11,11 @@ export { default as CodeButton } from './CodeButton.vue'
 export { default as PagedScroll } from './PagedScroll.vue'
 export { default as PageFrame } from './PageFrame.vue'
 export { default as TickBox } from './TickBox.vue'
-export { default as MonthPicker } from './MonthPicker.vue'
 export { default as DownArrow } from './DownArrow.vue'
 export { rpx } from './units'
 export type { RingSegment } from './ring'
 // The ring chart brings the chart library with it: only screens that draw rings load it.
 export const RingChart = defineAsyncComponent(() => import('./RingChart.vue'))
+// The month wheel brings Vant's popup and pickers (and their icon font): screens without one,
+// the login screen first, must not load them.
+export const MonthPicker = defineAsyncComponent(() => import('./MonthPicker.vue'))

@@ -20,9 +20,9 @@ describe('code overview', () => {
     await t.open()
     expect(t.frame.overlay.show).toBe(false)
     expect(t.model.segments()).toEqual([
-      { name: '激活总量', value: 20, color: '#FEE185' },
-      { name: '转出总量', value: 30, color: '#8BC89E' },
-      { name: '剩余总量', value: 50, color: '#9DE5F3' },
+      { label: '激活总量', value: 20, color: '#FEE185' },
+      { label: '转出总量', value: 30, color: '#8BC89E' },
+      { label: '剩余总量', value: 50, color: '#9DE5F3' },
     ])
     t.model.rollOut()
     t.model.record()

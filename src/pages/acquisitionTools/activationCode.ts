@@ -4,6 +4,8 @@ import { CODE_RULE_TYPE, RULE_ROUTE } from './_vouchers'
 import { emptyTotals, toTotals } from './_codes'
 
 export const RING_COLORS = ['#FEE185', '#8BC89E', '#9DE5F3'] as const
+export const RING_SIZE = 170
+export const RING_WIDTH = 26
 export const RING_NAMES = ['激活总量', '转出总量', '剩余总量'] as const
 
 export default defineScreen('/pages/acquisitionTools/activationCode', (ctx) => {
@@ -26,7 +28,7 @@ export default defineScreen('/pages/acquisitionTools/activationCode', (ctx) => {
     },
     segments() {
       const values = [state.p1, state.p2, state.p3]
-      return RING_NAMES.map((name, i) => ({ name, value: values[i], color: RING_COLORS[i] }))
+      return RING_NAMES.map((label, i) => ({ label, value: values[i], color: RING_COLORS[i] }))
     },
     back() {
       ctx.nav.back()

@@ -200,6 +200,8 @@ describe('confirming', () => {
     t.model.leaveSent()
     expect(t.globalData.voucherIndex).toBe(1)
     expect(t.nav.last()).toMatchObject({ kind: 'back', delta: 1 })
+    await t.unload()
+    expect(t.globalData.voucherList).toBeNull()
   })
 
   it('with the company: a refused product lookup opens nothing and lets the agent try again', async () => {

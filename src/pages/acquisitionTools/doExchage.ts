@@ -171,6 +171,11 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
       getPuser()
       getVoucherList()
     },
+    // The vouchers handed to the order confirmation are for this exchange only: a later
+    // purchase must not carry them.
+    onUnload() {
+      ctx.globalData.voucherList = null
+    },
     onShow() {
       if (ctx.globalData.isVoucherPost === 1) {
         ctx.globalData.isVoucherPost = 0

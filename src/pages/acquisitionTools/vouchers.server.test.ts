@@ -7,6 +7,8 @@ import codeRecord from './codeRecord'
 import codeRollOut from './codeRollOut'
 import doExchage from './doExchage'
 import exchange from './exchange'
+import exchangeApplication from './exchangeApplication'
+import posBuy from './posBuy'
 
 let srv: TestApp
 
@@ -48,42 +50,18 @@ describe('voucher exchange against the stand-in server', () => {
     expect(pos).toMatchObject({ id: 1, isVip: 0 })
     expect(pos.title).toMatch(/^.+-.+$/)
 
-    // What the order confirmation does with the hand-off in its exchange mode.
-    const addr = (
-      await srv.post(
-        '/swoft/api/address/getDefaultUserAddress',
-        { userTel: TEL.provider, uid: storage.userInfo.id },
-        storage.token,
-      )
-    ).data as Record<string, unknown>
-    const order = await srv.post(
-      '/swoft/api/pos/posOrder',
-      {
-        userTel: TEL.provider,
-        uid: storage.userInfo.id,
-        goodsTitle: pos.title,
-        posId: pos.id,
-        price: pos.price,
-        num: 5,
-        name: addr.name,
-        tel: addr.tel,
-        provinceId: addr.provinceId,
-        cityId: addr.cityId,
-        countyId: addr.countyId,
-        address: addr.address,
-        freight: '0.00',
-        totalPrice: t.state.totalPrice,
-        realPrice: '0.00',
-        isVip: pos.isVip,
-        type: 2,
-        voucherList: JSON.stringify(t.globalData.voucherList),
-        payType: 'APP',
-        createIp: '',
-      },
-      storage.token,
-    )
-    expect(order.code).toBe(0)
-    t.globalData.isVoucherPost = 1
+    // The order confirmation in its exchange mode, with the hand-off.
+    const buy = screenTest(posBuy, { http: injectHttp(srv.app), storage, globalData: t.globalData })
+    await buy.open(t.nav.last()?.query)
+    buy.model.confirm()
+    expect(buy.state.sheet).toBe(true)
+    buy.model.placeOrder()
+    buy.model.placeOrder()
+    await buy.settle()
+    expect(buy.globalData.isVoucherPost).toBe(1)
+    vi.advanceTimersByTime(1500)
+    expect(buy.nav.last()).toMatchObject({ kind: 'back', delta: 1 })
+    t.globalData.isVoucherPost = buy.globalData.isVoucherPost
     await t.show()
     expect(t.state.sentShow).toBe(true)
     t.model.leaveSent()
@@ -97,12 +75,21 @@ describe('voucher exchange against the stand-in server', () => {
       color: '#f7a106',
     })
     expect(ex.state.groups.find((g) => g.type === 2)?.num ?? 0).toBe(t.state.maxNum - 5)
+    expect(t.globalData.isVoucherPost).toBe(0)
     const orders = await srv.post(
       '/swoft/api/pos/orderList',
       { userTel: TEL.provider, uid: storage.userInfo.id, status: 99, page: 1 },
       storage.token,
     )
-    expect((orders.data as { type: number; num: number }[])[0]).toMatchObject({ type: 2, num: 5 })
+    const exchanged = (orders.data as { type: number; num: number }[]).filter((o) => o.type === 2)
+    expect(exchanged[0]).toMatchObject({ type: 2, num: 5 })
+    // One tap of the sheet's button placed one order.
+    const [{ n }] = srv.app.world.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM voucher_records WHERE from_id = ? AND to_id = 0 AND created_at >= ?',
+      )
+      .all(storage.userInfo.id, srv.clock.now() - 60_000) as { n: number }[]
+    expect(n).toBe(1)
   })
 
   it('a superior exchange becomes an application that the superior sees', async () => {
@@ -116,16 +103,17 @@ describe('voucher exchange against the stand-in server', () => {
     vi.advanceTimersByTime(1500)
     expect(t.state.sentShow).toBe(true)
 
-    const sup = await srv.session(TEL.superior)
-    const apps = await srv.post(
-      '/swoft/api/voucher/voucherApplyRecord',
-      { userTel: TEL.superior, uid: sup.user.id, page: 1, posId: 1 },
-      sup.token,
-    )
-    expect((apps.data as Record<string, unknown>[])[0]).toMatchObject({
+    // The superior's own screen of applications lists it, waiting for an answer.
+    const sup = screenTest(exchangeApplication, {
+      http: injectHttp(srv.app),
+      storage: await signedIn(TEL.superior),
+    })
+    await sup.open({ posId: '1', posName: 'MP-46' })
+    expect(sup.model.list.state.dataList[0]).toMatchObject({
       name: storage.userInfo.name,
       num: 5,
       status: 0,
+      totalPrice: t.state.totalPrice,
     })
 
     // The five are held for the superior: the form's list no longer offers them.

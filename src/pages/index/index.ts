@@ -18,6 +18,7 @@ import {
   type RouteUrl,
   type UserInfo,
 } from '../../core'
+import { firstSlides } from '../../core/slides'
 import type { TimerId } from '../../platform/types'
 
 export const TICKER_MS = 5000
@@ -58,6 +59,8 @@ export interface SpeakerMsg {
 export interface ActivityItem {
   id: string
   path: string
+  /** What the picture says, for those who cannot see it ("" when the server gives none). */
+  title: string
   src: string
 }
 
@@ -83,7 +86,7 @@ export function toSpeakerMsgs(data: unknown[]): SpeakerMsg[] {
 
 export function toActivities(data: unknown[]): ActivityItem[] {
   return records(data)
-    .map((it) => ({ id: idText(it.id), path: text(it.path).trim() }))
+    .map((it) => ({ id: idText(it.id), path: text(it.path).trim(), title: text(it.title).trim() }))
     .filter((it) => it.path !== '')
     .map((it) => ({ ...it, src: imageUrl(it.path, 375) }))
 }
@@ -116,6 +119,8 @@ export default defineScreen('/pages/index/index', (ctx) => {
     tickerIndex: 0,
     tel: '',
     activity: [] as ActivityItem[],
+    /** Which boxes have had their answer: until then the view keeps their room. */
+    answered: { top: false, mid: false, notices: false, activity: false },
     myIndexData: {} as Record<string, unknown>,
     androidUrl: '',
     iOSUrl: '',
@@ -188,9 +193,10 @@ export default defineScreen('/pages/index/index', (ctx) => {
 
     getBanner(type: 5 | 2) {
       getBanner(ctx, type, (list) => {
-        const items = toBanners(list)
+        const items = firstSlides(toBanners(list))
         if (type === 5) state.swiperItems = items
         else state.swiperItems_ = items
+        state.answered[type === 5 ? 'top' : 'mid'] = true
       })
     },
     getConfigTel() {
@@ -209,7 +215,13 @@ export default defineScreen('/pages/index/index', (ctx) => {
       ctx.call(
         '/swoft/api/config/getActivity',
         {},
-        { ...QUIET, ok: (data) => (state.activity = toActivities(data)) },
+        {
+          ...QUIET,
+          ok(data) {
+            state.activity = toActivities(data)
+            state.answered.activity = true
+          },
+        },
       )
     },
     getNoticeList() {
@@ -219,7 +231,8 @@ export default defineScreen('/pages/index/index', (ctx) => {
         {
           ...QUIET,
           ok(data) {
-            state.speakerMsgs = toSpeakerMsgs(data)
+            state.speakerMsgs = firstSlides(toSpeakerMsgs(data))
+            state.answered.notices = true
             startTicker()
           },
         },

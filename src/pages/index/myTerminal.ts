@@ -1,5 +1,5 @@
 // The agent's own terminals with their activation state; an activated one opens its detail.
-import { defineScreen, int, text, type Fields } from '../../core'
+import { defineScreen, int, records, text, type Fields } from '../../core'
 
 export const DETAIL_ROUTE = '/pages/index/myTerminalDetail'
 
@@ -43,8 +43,7 @@ export default defineScreen('/pages/index/myTerminal', (ctx) => {
         loading: true,
         malformed: 'empty',
         ok: show,
-        refused: (res) =>
-          show(Array.isArray(res.data) ? res.data.filter((x) => typeof x === 'object' && x !== null) : []),
+        refused: (res) => show(records(res.data)),
       })
     },
     openDetail(line: TerminalLine) {

@@ -107,6 +107,18 @@ export function cardBackground(): string {
   </svg>`
 }
 
+/** The background of the tools tab's promotional strip: no text, the app writes on it. */
+export function promoStrip(): string {
+  const w = 690
+  const h = 160
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F08A5D"/><stop offset="1" stop-color="#E0504A"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#g)"/>
+    <circle cx="${w - 70}" cy="30" r="90" fill="#ffffff" opacity="0.12"/>
+    <circle cx="${w - 160}" cy="${h + 10}" r="60" fill="#ffffff" opacity="0.1"/>
+  </svg>`
+}
+
 /** A notice or activity cover. */
 export function cover(w: number, h: number, title: string, p: Palette): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${backdrop(w, h, p, 'g')}

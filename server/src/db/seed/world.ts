@@ -2,7 +2,7 @@
 // merchants, terminals and their transactions, messages, posters.
 import type { SeedContext } from '.'
 import { TEL } from './core'
-import { PALETTES, banner, cardBackground, cover, fullScreen, posterTemplate } from './art'
+import { PALETTES, banner, cardBackground, cover, fullScreen, posterTemplate, promoStrip } from './art'
 import { CONFIG_DEFAULTS, setConfig } from '../../services/config'
 import { MESSAGE_KINDS } from '../../services/messages'
 import { monthStart } from '../../lib/format'
@@ -122,6 +122,8 @@ async function content(ctx: SeedContext) {
     ),
   )
   pic('vscbg01.png', cardBackground())
+  // The tools tab's join face draws its promotional line over this one.
+  pic('1122.png', promoStrip())
 
   await Promise.all(pics.map(([key, svg]) => ctx.picture(key, svg)))
 }
