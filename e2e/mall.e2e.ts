@@ -37,6 +37,21 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
     return Number(res.data.num1)
   }
 
+  /** Picks a picture in the app's file input and waits for it to be uploaded. */
+  async function uploadShot(page: Page) {
+    const png = await sharp({
+      create: { width: 120, height: 80, channels: 3, background: { r: 250, g: 160, b: 6 } },
+    })
+      .png()
+      .toBuffer()
+    const chooser = page.waitForEvent('filechooser')
+    await h.top(page).getByRole('button', { name: '添加截图' }).click()
+    await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: png })
+    const shot = h.top(page).locator('img[data-shot="uploaded"]')
+    await shot.waitFor()
+    expect(await shot.getAttribute('src')).toMatch(new RegExp(`^${h.origin}/cdn/`))
+  }
+
   /** From the mall through product 5 to the open payment sheet. */
   async function toSheet(page: Page, shots: boolean) {
     await page.goto(h.url(MALL))
@@ -103,6 +118,27 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
     expect(h.errors).toEqual([])
   })
 
+  it("pays the newcomer's waiting package order from its detail with a new screenshot", async () => {
+    const page = await h.newPage({ device })
+    await h.signIn(page, TEL.newcomer)
+    await page.goto(h.url(ORDERS))
+    await h.top(page).locator('[data-tab="1"]').click()
+    const card = h.top(page).locator('.order-card').filter({ hasText: '待付款' }).first()
+    await card.locator('[data-action="pay"]').click()
+    await at(page, '/pages/acquisitionTools/orderDetail')
+    const pay = h.top(page).locator('[data-action="pay"]')
+    await pay.click()
+    await tip(page, '请上传转账截图').waitFor()
+    await tip(page, '请上传转账截图').waitFor({ state: 'detached' })
+    await uploadShot(page)
+    await h.shot(page, '14-orderDetail-screenshot')
+    await pay.click()
+    await tip(page, '提交成功，请等待审核').waitFor()
+    await at(page, ORDERS)
+    await h.top(page).locator('.order-card').first().waitFor()
+    expect(h.errors).toEqual([])
+  })
+
   it('buys a package with a transfer screenshot and sees the order awaiting review', async () => {
     const newcomer = userId(TEL.newcomer)
     h.db
@@ -111,8 +147,6 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
          VALUES (?, '周新', '13900139000', '440000', '440300', '440305', '广东省', '深圳市', '南山区', '桃园路8号', 1, ?)`,
       )
       .run(newcomer, Date.now())
-    // The seed leaves the newcomer an unpaid package order, which would stand in the way of a new one.
-    h.db.prepare('UPDATE orders SET status = 0 WHERE user_id = ? AND status = 1').run(newcomer)
     const page = await h.newPage({ device })
     await h.signIn(page, TEL.newcomer)
     await page.goto(h.url(MALL))
@@ -133,17 +167,7 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
     await tip(page, '请上传付款付款截图').waitFor()
     await tip(page, '请上传付款付款截图').waitFor({ state: 'detached' })
 
-    const png = await sharp({
-      create: { width: 120, height: 80, channels: 3, background: { r: 250, g: 160, b: 6 } },
-    })
-      .png()
-      .toBuffer()
-    const chooser = page.waitForEvent('filechooser')
-    await top.getByRole('button', { name: '添加截图' }).click()
-    await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: png })
-    const shot = top.locator('img[data-shot="uploaded"]')
-    await shot.waitFor()
-    expect(await shot.getAttribute('src')).toMatch(new RegExp(`^${h.origin}/cdn/`))
+    await uploadShot(page)
     await h.shot(page, '11-posBuy-package')
     await top.getByRole('button', { name: '确定', exact: true }).click()
     const sheet = page.locator('[data-section="sheet"]')

@@ -1,5 +1,6 @@
 // What several screens of the tools tab share: figures shown as the server
-// sends them, and the route keys that carry the month's figures.
+// sends them, the keys that hand figures and bills from screen to screen,
+// income kinds and rows, and the confirmation of a bill.
 import { text, type Route, type ScreenContext } from '../../core'
 
 /** Stands for a figure that has not arrived (never "NaN", "undefined" or "null"). */
@@ -58,7 +59,7 @@ export interface FigureCol {
 
 /** The three columns of the month's earnings, from figures named `<main>1..3` and `<sub>1..3`. */
 export function earningCols(
-  fig: Record<string, unknown>,
+  fig: Readonly<Record<string, unknown>> | object,
   main: (i: 1 | 2 | 3) => string,
   sub: (i: 1 | 2 | 3) => string,
 ): FigureCol[] {
@@ -69,7 +70,8 @@ export function earningCols(
   ] as const
   return heads.map(([label, unit], i) => {
     const n = (i + 1) as 1 | 2 | 3
-    return { label, main: shown(fig[main(n)]), sub: shown(fig[sub(n)]), unit }
+    const at = fig as Record<string, unknown>
+    return { label, main: shown(at[main(n)]), sub: shown(at[sub(n)]), unit }
   })
 }
 
@@ -129,9 +131,20 @@ export function billConfirmer(ctx: ScreenContext, done: () => void) {
         loading: true,
         ok(_, res) {
           ctx.showTipLoad(0, res.msg, CONFIRMED_MS)
-          ctx.timers.setTimeout(done, CONFIRMED_MS)
+          // Still busy until the screen shows the new state: no second dialog for the same bill.
+          ctx.timers.setTimeout(() => {
+            busy = false
+            done()
+          }, CONFIRMED_MS)
         },
-        settled: () => (busy = false),
+        refused: (res) => {
+          busy = false
+          ctx.showTipLoad(1, res.msg, CONFIRMED_MS)
+        },
+        failed: () => {
+          busy = false
+          ctx.failed()
+        },
       },
     )
   }

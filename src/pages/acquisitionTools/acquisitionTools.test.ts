@@ -78,6 +78,11 @@ describe('tools tab', () => {
     ])
     expect(t.state.extensionImg).toBe('http://cdn.test/b7.png')
     expect(t.state.numberData).toMatchObject({ monthTotal: '88.00', month2_: '2', num3: '3' })
+    expect(t.model.monthCols.map((c) => `${c.label} ${c.main} ${c.sub}${c.unit}`)).toEqual([
+      '交易分润(元) 10.00 1000.00元',
+      '激活设备(台) 20.00 2台',
+      '工具销售(个) 30.00 3个',
+    ])
     expect(t.frame.overlay.show).toBe(false)
   })
 

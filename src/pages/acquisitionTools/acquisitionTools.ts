@@ -16,7 +16,7 @@ import {
   type UserInfo,
 } from '../../core'
 import type { TimerId } from '../../platform/types'
-import { asSent, levelBadge, MONTH_KEYS, shown } from './_figures'
+import { asSent, earningCols, levelBadge, MONTH_KEYS, shown } from './_figures'
 
 export const TICKER_MS = 2000
 export const MEASURE_MS = 50
@@ -214,6 +214,13 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
     },
     get footText(): string {
       return state.userInfo.code_num < 1 ? '立即开通' : '激活码开通'
+    },
+    get monthCols() {
+      return earningCols(
+        state.numberData,
+        (i) => `month${i}`,
+        (i) => `month${i}_`,
+      )
     },
     get badge(): string {
       return levelBadge(state.userInfo.agentLevel)

@@ -84,6 +84,9 @@ describe('bill detail', () => {
     await t.settle()
     expect(t.http.to(CONFIRM)[0].raw).toBe('{"userTel":"13800000007","uid":7,"id":"5","monthTime":"2026-11"}')
     expect(t.model.awaiting).toBe(true)
+    // No second dialog for the same bill while its new state is on the way.
+    t.model.confirmBill()
+    expect(t.frame.dialog.show).toBe(false)
     vi.advanceTimersByTime(1500)
     expect(t.model.awaiting).toBe(false)
     t.model.confirmBill()

@@ -7,6 +7,7 @@ import codeRecord from './codeRecord'
 import codeRollOut from './codeRollOut'
 import doExchage from './doExchage'
 import exchange from './exchange'
+import exchangeApplication from './exchangeApplication'
 import posBuy from './posBuy'
 
 let srv: TestApp
@@ -102,16 +103,17 @@ describe('voucher exchange against the stand-in server', () => {
     vi.advanceTimersByTime(1500)
     expect(t.state.sentShow).toBe(true)
 
-    const sup = await srv.session(TEL.superior)
-    const apps = await srv.post(
-      '/swoft/api/voucher/voucherApplyRecord',
-      { userTel: TEL.superior, uid: sup.user.id, page: 1, posId: 1 },
-      sup.token,
-    )
-    expect((apps.data as Record<string, unknown>[])[0]).toMatchObject({
+    // The superior's own screen of applications lists it, waiting for an answer.
+    const sup = screenTest(exchangeApplication, {
+      http: injectHttp(srv.app),
+      storage: await signedIn(TEL.superior),
+    })
+    await sup.open({ posId: '1', posName: 'MP-46' })
+    expect(sup.model.list.state.dataList[0]).toMatchObject({
       name: storage.userInfo.name,
       num: 5,
       status: 0,
+      totalPrice: t.state.totalPrice,
     })
 
     // The five are held for the superior: the form's list no longer offers them.
