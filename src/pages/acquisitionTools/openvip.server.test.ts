@@ -57,10 +57,12 @@ it('the newcomer opens with the seeded code and the tab then shows the agent fac
   vi.advanceTimersByTime(3500)
   expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/acquisitionTools/exchangeAll' })
 
-  // Once more: the server refuses, in the red line.
-  t.model.activate()
-  await t.settle()
-  expect(t.state.tip).toBe('您已经是服务商，无需再开通')
+  // Opened again (from an old message): the server refuses, in the red line.
+  const twice = screenTest(openvip, { http, storage: t.storage.dump() })
+  await twice.open(go.query)
+  twice.model.activate()
+  await twice.settle()
+  expect(twice.state.tip).toBe('您已经是服务商，无需再开通')
 
   const again = screenTest(tools, { http, storage: t.storage.dump() })
   await again.open()
