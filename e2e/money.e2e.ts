@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOME_ROUTE, TEL, onEachDevice, startHarness, type Device, type Harness } from './harness'
+import { pickPreviousMonth } from './monthPicker'
 
 let h: Harness
 beforeAll(async () => {
@@ -28,29 +29,6 @@ async function onRoute(page: Page, route: string): Promise<void> {
 async function back(page: Page, route: string): Promise<void> {
   await h.top(page).getByRole('button', { name: '返回' }).first().click()
   await onRoute(page, route)
-}
-
-/** Opens the month picker behind `trigger`, picks the month before the shown one and confirms. */
-async function pickPreviousMonth(page: Page, trigger: ReturnType<Harness['top']>): Promise<string> {
-  const now = new Date()
-  const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1)
-  const year = String(prev.getFullYear())
-  const month = String(prev.getMonth() + 1).padStart(2, '0')
-  await trigger.click()
-  const picker = page.locator('.van-picker').last()
-  await picker.waitFor()
-  const [yearCol, monthCol] = [
-    picker.locator('.van-picker-column').nth(0),
-    picker.locator('.van-picker-column').nth(1),
-  ]
-  await yearCol.getByText(year, { exact: true }).click()
-  await monthCol.getByText(month, { exact: true }).click()
-  // The wheel settles on the option before the choice is confirmed.
-  await expect.poll(() => monthCol.locator('.van-picker-column__item--selected').textContent()).toBe(month)
-  await h.shot(page, `${h.device(page)}-month-picker`)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await picker.waitFor({ state: 'hidden' })
-  return `${year}-${month}`
 }
 
 describe('money screens', () => {
@@ -132,7 +110,7 @@ describe('money screens', () => {
       .getByRole('tab', { name: /已领点位/ })
       .click()
     const month = h.top(page).locator('.mv-month')
-    const picked = await pickPreviousMonth(page, month)
+    const picked = await pickPreviousMonth(h, page, month)
     await expect.poll(() => month.textContent()).toContain(picked)
     await h.shot(page, `${device}-rank-list-paid`)
     await back(page, '/pages/index/myRank')
@@ -191,7 +169,7 @@ describe('money screens', () => {
         (await h.top(page).locator('.deal__title').allTextContents()).every((t) => t.endsWith('MP46')),
       )
       .toBe(true)
-    const picked = await pickPreviousMonth(page, h.top(page).locator('.mv-month'))
+    const picked = await pickPreviousMonth(h, page, h.top(page).locator('.mv-month'))
     const [y, m] = picked.split('-')
     await h.top(page).getByText(`${y}年${m}月`).waitFor()
     await h.top(page).getByRole('button', { name: 'MP46' }).waitFor()

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOME_ROUTE, TEL, onEachDevice, startHarness, type Device, type Harness } from './harness'
+import { pickPreviousMonth } from './monthPicker'
 
 let h: Harness
 beforeAll(async () => {
@@ -64,20 +65,7 @@ describe('team and promotion', () => {
     await onRoute(page, '/pages/acquisitionTools/myTeamZhi')
     const month = h.top(page).locator('[data-month]')
     await expect.poll(() => month.textContent()).toMatch(/^\d{4}-\d{2}$/)
-    const shown = (await month.textContent()) ?? ''
-    // The month before the shown one, through the shared picker.
-    const [y, m] = shown.split('-').map(Number)
-    const prev = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`
-    await month.click()
-    const picker = page.locator('.van-picker').last()
-    await picker.waitFor()
-    const cols = picker.locator('.van-picker-column')
-    await cols.nth(0).getByText(prev.slice(0, 4), { exact: true }).click()
-    await cols.nth(1).getByText(prev.slice(5), { exact: true }).click()
-    await expect
-      .poll(() => cols.nth(1).locator('.van-picker-column__item--selected').textContent())
-      .toBe(prev.slice(5))
-    await picker.getByRole('button', { name: '确认' }).click()
+    const prev = await pickPreviousMonth(h, page, month)
     await expect.poll(() => month.textContent()).toBe(prev)
     await h.top(page).locator('[data-deal], .mv-empty').first().waitFor()
     await h.shot(page, `${device}-merchant-deals`)

@@ -1,9 +1,15 @@
 // What the business card and the share poster do with their composed
 // picture: save it to the album or share it to a chat.
+import { asset } from './assets'
 import type { ScreenContext } from './screen'
 
 /** The picture shown until the composed one arrives. */
 export const POSTER_PLACEHOLDER = '../../static/icon/poster.png'
+/** The address to draw: the placeholder is the app's own artwork, a composed picture an address of the server. */
+export function shownPicture(path: string): string {
+  return path === POSTER_PLACEHOLDER ? asset(path) : path
+}
+
 /** The wait before the saved tip, with the loading overlay up. */
 export const SAVED_TIP_DELAY_MS = 1500
 

@@ -645,3 +645,35 @@ describe('home tab: view', () => {
     expect(offset()).toContain('transition: none')
   })
 })
+
+describe('home tab: boxes and long answers', () => {
+  it('marks each box answered only by its answer; an empty answer is an answer, a failure is not', async () => {
+    const t = setup({
+      answers: world({ banner: (req) => (req.body.type === 5 ? ok([]) : 'fail'), notices: ok([]) }),
+    })
+    expect(t.state.answered).toEqual({ top: false, mid: false, notices: false, activity: false })
+    await t.open()
+    expect(t.state.answered).toEqual({ top: true, mid: false, notices: true, activity: true })
+    expect(t.state.swiperItems).toEqual([])
+  })
+
+  it('keeps the first 20 of 3000 banners and notices; activities carry their title', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      img: `http://cdn.test/${i}.png`,
+      title: `第${i}条`,
+    }))
+    const t = setup({
+      answers: world({
+        banner: ok(many),
+        notices: ok(many),
+        activity: ok([{ id: 11, path: 'http://cdn.test/a1.png', title: ' 新春活动 ' }]),
+      }),
+    })
+    await t.open()
+    expect(t.state.swiperItems.map((b) => b.img)).toEqual(many.slice(0, 20).map((b) => b.img))
+    expect(t.state.swiperItems_).toHaveLength(20)
+    expect(t.state.speakerMsgs.map((m) => m.title)).toEqual(many.slice(0, 20).map((b) => b.title))
+    expect(t.state.activity.map((a) => a.title)).toEqual(['新春活动'])
+  })
+})
