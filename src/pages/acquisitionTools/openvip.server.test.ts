@@ -1,22 +1,14 @@
 // Opening a service provider against the stand-in server in process: the
 // newcomer, verified and handed a code by the demo provider, opens with the
 // code the tools tab passes on.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import tools from './acquisitionTools'
 import openvip from './openvip'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 it('the newcomer opens with the seeded code and the tab then shows the agent face', async () => {
   const from = await srv.session(TEL.provider)
@@ -36,7 +28,7 @@ it('the newcomer opens with the seeded code and the tab then shows the agent fac
   )
   expect(sent.code).toBe(0)
 
-  const http = injectHttp(srv.app)
+  const http = srv.http()
   const storage = { userInfo: me.user, token: me.token }
   const tab = screenTest(tools, { http, storage })
   await tab.open()
