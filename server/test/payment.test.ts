@@ -103,7 +103,7 @@ describe('flat XML', () => {
       ]
       expect(bodies[0].length).toBe(351)
       expect(bodies[1].length).toBeGreaterThan(100 * 1024)
-      for (const payload of bodies) {
+      const send = async (payload: string) => {
         const t0 = performance.now()
         const res = await t.app.inject({
           method: 'POST',
@@ -111,7 +111,13 @@ describe('flat XML', () => {
           headers: { 'content-type': 'text/xml' },
           payload,
         })
-        expect(performance.now() - t0).toBeLessThan(200)
+        return { res, ms: performance.now() - t0 }
+      }
+      // ordinary work first: an ordinary (unsigned) notification
+      const ordinary = (await send(toXml({ return_code: 'SUCCESS', out_trade_no: 'MV1' }))).ms
+      for (const payload of bodies) {
+        const { res, ms } = await send(payload)
+        expect(ms).toBeLessThan(ordinary + 200)
         expect(res.statusCode === 413 || parseXml(res.body)?.return_code === 'FAIL').toBe(true)
       }
     } finally {

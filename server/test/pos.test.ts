@@ -438,6 +438,54 @@ describe('order list and detail', () => {
     expect(await call(TEL.provider, 'orderList', { status: 7, page: 1 })).toMatchObject({ code: 1 })
   })
 
+  it('cuts the same pages by the last id as by counting, while orders come, go and change', async () => {
+    const me = s[TEL.provider].id
+    const byCounting = (status: number, page: number) =>
+      (
+        db()
+          .prepare(
+            `SELECT id FROM orders WHERE user_id = ? AND deleted = 0 ${status === 99 ? '' : 'AND status = ?'}
+             ORDER BY id DESC LIMIT 10 OFFSET ?`,
+          )
+          .all(...(status === 99 ? [me] : [me, status]), (page - 1) * 10) as { id: number }[]
+      ).map((r) => r.id)
+    const listed = async (status: number, page: number) => {
+      const res = await call(TEL.provider, 'orderList', { status, page })
+      return { ids: (res.data as { id: number }[]).map((o) => o.id), count: res.count }
+    }
+    const copy = db().prepare(
+      `INSERT INTO orders (order_no, user_id, product_id, title, price, num, is_vip, type, status, total_price,
+         real_price, name, tel, province_code, city_code, county_code, province, city, county, address, created_at)
+       SELECT 'K' || ? || order_no, user_id, product_id, title, price, num, is_vip, type, ?, total_price, real_price,
+         name, tel, province_code, city_code, county_code, province, city, county, address, created_at
+       FROM orders WHERE user_id = ? LIMIT 1`,
+    )
+    for (let i = 0; i < 35; i++) copy.run(i, i % 5, me)
+    const check = async () => {
+      for (const status of [99, 1, 3]) {
+        const total = one<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${status === 99 ? '' : 'AND status = ?'}`,
+          ...(status === 99 ? [me] : [me, status]),
+        ).n
+        // a page far down first, then the list from the top
+        for (const page of [3, 1, 2, 3, 4, 5])
+          expect(await listed(status, page)).toEqual({
+            ids: byCounting(status, page),
+            count: Math.ceil(total / 10),
+          })
+      }
+    }
+    await check()
+    copy.run(99, 1, me)
+    db()
+      .prepare('UPDATE orders SET status = 0 WHERE id = (SELECT MAX(id) - 3 FROM orders WHERE user_id = ?)')
+      .run(me)
+    db()
+      .prepare('UPDATE orders SET deleted = 1 WHERE id = (SELECT MAX(id) - 12 FROM orders WHERE user_id = ?)')
+      .run(me)
+    await check()
+  })
+
   it('gives the shipping data of a shipped order and blanks for an unpaid one', async () => {
     const shipped = one<{ id: number }>(
       'SELECT id FROM orders WHERE user_id = ? AND status = 3 LIMIT 1',

@@ -1,24 +1,100 @@
 // One page of a list, with the numbers the app shows under it.
-import type { Db } from '../db'
+import { LRUCache } from 'lru-cache'
+import { sql, type Db } from '../db'
 import { pages } from './format'
 
-/** Rows a page. */
+/** Rows a page, for every list but the one whose screen shows more. */
 export const PAGE = 10
 
+export interface PageQuery {
+  select: string
+  /** A table (with its joins) and its WHERE clause, whose placeholders take `args`. */
+  from: string
+  order: string
+  /** Rows a page (default PAGE). */
+  size?: number
+  /** Placeholders of `select` (subqueries), before those of `from`. */
+  selectArgs?: unknown[]
+}
+
+export interface PageOptions {
+  /** The total when the caller has it already (counted with other figures, or kept in a tally). */
+  total?: number
+  keyset?: Keyset
+}
+
 /**
- * Page `page` (from 1) of the rows of `from` (a table and its WHERE clause, the
- * placeholders of which take `args`), as `SELECT select … ORDER BY order`;
- * with how many rows there are in all and in how many pages.
+ * A list walked in descending order of one column (its id), whose total and
+ * version the caller reads without counting: pages are cut with the id the
+ * previous page ended on, so a page costs the same however long the list.
+ */
+export interface Keyset {
+  /** The list and its filter, e.g. "orders:2:99". */
+  list: string
+  /** The column the list is ordered by, descending, e.g. "o.id". */
+  column: string
+  /** Changes whenever rows join or leave the list. */
+  version: number
+}
+
+interface Ends {
+  version: number
+  /** ends[p]: the ordering column of page p's last row. */
+  ends: number[]
+}
+
+/** Where pages ended, per database; a few hundred lists, each for as long as it is unchanged. */
+const listEnds = new WeakMap<Db, LRUCache<string, Ends>>()
+const MAX_REMEMBERED_PAGES = 20000
+
+function endsOf(db: Db): LRUCache<string, Ends> {
+  let cache = listEnds.get(db)
+  if (!cache) listEnds.set(db, (cache = new LRUCache<string, Ends>({ max: 256 })))
+  return cache
+}
+
+/**
+ * Page `page` (from 1) of `SELECT select FROM from ORDER BY order`, with how many
+ * rows there are in all and in how many pages. With a keyset, known pages are
+ * cut by the ordering column instead of an offset.
  */
 export function onePage<R>(
   db: Db,
-  q: { select: string; from: string; order: string },
+  q: PageQuery,
   args: unknown[],
   page: number,
+  { total: given, keyset }: PageOptions = {},
 ): { rows: R[]; total: number; count: number } {
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
-    .all(...args, PAGE, (page - 1) * PAGE) as R[]
-  return { rows, total, count: pages(total, PAGE) }
+  const size = q.size ?? PAGE
+  const total = given ?? (sql(db, `SELECT COUNT(*) AS n FROM ${q.from}`).get(...args) as { n: number }).n
+  const all = [...(q.selectArgs ?? []), ...args]
+  if (!keyset) {
+    const rows = sql(db, `SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
+      ...all,
+      size,
+      (page - 1) * size,
+    ) as R[]
+    return { rows, total, count: pages(total, size) }
+  }
+  const cache = endsOf(db)
+  let known = cache.get(keyset.list)
+  if (known?.version !== keyset.version)
+    cache.set(keyset.list, (known = { version: keyset.version, ends: [] }))
+  const before = page === 1 ? Number.MAX_SAFE_INTEGER : known.ends[page - 1]
+  const select = `${q.select}, ${keyset.column} AS _key`
+  const rows = (
+    before !== undefined
+      ? sql(db, `SELECT ${select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ?`).all(
+          ...all,
+          before,
+          size,
+        )
+      : sql(db, `SELECT ${select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
+          ...all,
+          size,
+          (page - 1) * size,
+        )
+  ) as (R & { _key: number })[]
+  if (rows.length && page < MAX_REMEMBERED_PAGES) known.ends[page] = rows[rows.length - 1]._key
+  return { rows, total, count: pages(total, size) }
 }

@@ -1,5 +1,6 @@
 // Form upload of the object-storage stand-in: POST /upload (and POST /) with the
 // multipart fields token, key and file, answered as the provider answers.
+import { sql } from '../db'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
@@ -84,9 +85,10 @@ export async function uploadPlugin(app: FastifyInstance, world: World): Promise<
       )
         return fail(reply, 429, '上传过于频繁，请稍后再试')
       world.files.write(key, file.data)
-      world.db
-        .prepare('INSERT OR REPLACE INTO uploads (key, size, mime, etag, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(key, file.data.length, mime, hash, world.now())
+      sql(
+        world.db,
+        'INSERT OR REPLACE INTO uploads (key, size, mime, etag, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(key, file.data.length, mime, hash, world.now())
 
       const info = await sharp(file.data)
         .metadata()

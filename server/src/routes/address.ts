@@ -4,7 +4,7 @@ import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { tel_ } from '../lib/format'
 import { region } from '../lib/regions'
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import type { RouteModule } from '.'
 
 const MAX_ADDRESSES = 20
@@ -39,7 +39,7 @@ const item = (a: AddressRow) => ({
 })
 
 const own = (db: Db, id: number, userId: number) =>
-  db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
+  sql(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
     AddressRow | undefined
 
 export const addressRoutes: RouteModule = {
@@ -48,25 +48,24 @@ export const addressRoutes: RouteModule = {
       endpoints['/swoft/api/address/userAddress'],
       ({ user, db }) =>
         (
-          db
-            .prepare(
-              'SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY isdefault DESC, id DESC',
-            )
-            .all(user.id) as AddressRow[]
+          sql(
+            db,
+            'SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY isdefault DESC, id DESC',
+          ).all(user.id) as AddressRow[]
         ).map(item),
       { refusalData: [] },
     ),
 
     route(endpoints['/swoft/api/address/getDefaultUserAddress'], ({ user, db }) => {
-      const a = db
-        .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 AND isdefault = 1')
-        .get(user.id) as AddressRow | undefined
+      const a = sql(db, 'SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 AND isdefault = 1').get(
+        user.id,
+      ) as AddressRow | undefined
       return answer(a ? item(a) : null, { msg: a ? '成功' : '暂无默认地址' })
     }),
 
     route(endpoints['/swoft/api/address/deleteAddress'], ({ body, user, db }) => {
       if (!own(db, body.id, user.id)) refuse('地址不存在')
-      db.prepare('UPDATE addresses SET deleted = 1, isdefault = 0 WHERE id = ?').run(body.id)
+      sql(db, 'UPDATE addresses SET deleted = 1, isdefault = 0 WHERE id = ?').run(body.id)
       return answer(null, { msg: '删除成功' })
     }),
 
@@ -99,8 +98,7 @@ export const addressRoutes: RouteModule = {
       if (!where) refuse('所在区域有误，请重新选择')
       if (body.id && !own(db, body.id, user.id)) refuse('地址不存在')
       db.transaction(() => {
-        if (body.isdefault === 1)
-          db.prepare('UPDATE addresses SET isdefault = 0 WHERE user_id = ?').run(user.id)
+        if (body.isdefault === 1) sql(db, 'UPDATE addresses SET isdefault = 0 WHERE user_id = ?').run(user.id)
         const values = [
           body.name,
           body.tel,
@@ -114,18 +112,20 @@ export const addressRoutes: RouteModule = {
           body.isdefault,
         ]
         if (body.id) {
-          db.prepare(
+          sql(
+            db,
             `UPDATE addresses SET name = ?, tel = ?, province_code = ?, city_code = ?, county_code = ?, province = ?,
              city = ?, county = ?, address = ?, isdefault = ? WHERE id = ?`,
           ).run(...values, body.id)
         } else {
           const n = (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0')
-              .get(user.id) as { n: number }
+            sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(user.id) as {
+              n: number
+            }
           ).n
           if (n >= MAX_ADDRESSES) refuse(`最多只能添加${MAX_ADDRESSES}个地址`)
-          db.prepare(
+          sql(
+            db,
             `INSERT INTO addresses (name, tel, province_code, city_code, county_code, province, city, county, address,
              isdefault, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ).run(...values, user.id, now)

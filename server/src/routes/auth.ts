@@ -1,4 +1,5 @@
 // Sign-in endpoints: login, registration, password reset, SMS codes.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { route, answer } from '../route'
 import { refuse } from '../lib/refusal'
@@ -17,8 +18,7 @@ import { userById } from '../services/userRecord'
 import type { RouteModule } from '.'
 
 const inviter = (db: import('../db').Db, code: string) =>
-  db.prepare('SELECT id FROM users WHERE invite_code = ? COLLATE NOCASE').get(code) as
-    { id: number } | undefined
+  sql(db, 'SELECT id FROM users WHERE invite_code = ? COLLATE NOCASE').get(code) as { id: number } | undefined
 
 export const authRoutes: RouteModule = {
   routes: [
@@ -68,21 +68,20 @@ export const authRoutes: RouteModule = {
       const user = world.db.transaction(() => {
         if (userByTel(world.db, body.tel)) refuse('该手机号已注册')
         world.sms.verify(body.tel, 'register', body.verificationCode, { consume: true })
-        const id = world.db
-          .prepare(
-            `INSERT INTO users (tel, password_hash, province_code, city_code, county_code, invite_code, pid, created_at)
+        const id = sql(
+          world.db,
+          `INSERT INTO users (tel, password_hash, province_code, city_code, county_code, invite_code, pid, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            body.tel,
-            hash,
-            where.provinceCode,
-            where.cityCode,
-            where.countyCode,
-            newInviteCode(world.db),
-            owner.id,
-            world.now(),
-          ).lastInsertRowid
+        ).run(
+          body.tel,
+          hash,
+          where.provinceCode,
+          where.cityCode,
+          where.countyCode,
+          newInviteCode(world.db),
+          owner.id,
+          world.now(),
+        ).lastInsertRowid
         return userById(world.db, Number(id))
       })()
       return answer(signIn(world, user), { msg: '注册成功' })
@@ -102,7 +101,7 @@ export const authRoutes: RouteModule = {
       const hash = await hashPassword(body.password, world.settings.scrypt)
       world.db.transaction(() => {
         world.sms.verify(body.tel, 'resetPassword', body.verificationCode, { consume: true })
-        world.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, found.id)
+        sql(world.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, found.id)
         // A reset ends every other session of the account.
         endSessions(world.db, found.id)
       })()

@@ -1,4 +1,5 @@
 // bankcard/ endpoints: the verified agent's cards, one of them the settlement card.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
@@ -13,29 +14,29 @@ export const bankcardRoutes: RouteModule = {
       endpoints['/swoft/api/bankcard/getMyBankCard'],
       ({ user, db }) =>
         (
-          db
-            .prepare(
-              'SELECT id, card_no, bank_name, status FROM bank_cards WHERE user_id = ? AND deleted = 0 ORDER BY status DESC, id',
-            )
-            .all(user.id) as { id: number; card_no: string; bank_name: string; status: number }[]
+          sql(
+            db,
+            'SELECT id, card_no, bank_name, status FROM bank_cards WHERE user_id = ? AND deleted = 0 ORDER BY status DESC, id',
+          ).all(user.id) as { id: number; card_no: string; bank_name: string; status: number }[]
         ).map((c) => ({ id: c.id, cardNo: c.card_no, bankName: c.bank_name, status: c.status })),
       { refusalData: [] },
     ),
 
     route(endpoints['/swoft/api/bankcard/setStatus'], ({ body, user, db }) => {
-      const card = db
-        .prepare('SELECT id, status FROM bank_cards WHERE id = ? AND user_id = ? AND deleted = 0')
-        .get(body.id, user.id) as { id: number; status: number } | undefined
+      const card = sql(
+        db,
+        'SELECT id, status FROM bank_cards WHERE id = ? AND user_id = ? AND deleted = 0',
+      ).get(body.id, user.id) as { id: number; status: number } | undefined
       if (!card) refuse('银行卡不存在')
       if (body.status === -1) {
         if (card.status === 1) refuse('结算卡不能删除，请先将其他卡设为结算卡')
-        db.prepare('UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
+        sql(db, 'UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
         return answer(null, { msg: '删除成功' })
       }
       db.transaction(() => {
-        db.prepare('UPDATE bank_cards SET status = 0 WHERE user_id = ?').run(user.id)
-        db.prepare('UPDATE bank_cards SET status = 1 WHERE id = ?').run(card.id)
-        db.prepare('UPDATE users SET bank_card_id = ? WHERE id = ?').run(card.id, user.id)
+        sql(db, 'UPDATE bank_cards SET status = 0 WHERE user_id = ?').run(user.id)
+        sql(db, 'UPDATE bank_cards SET status = 1 WHERE id = ?').run(card.id)
+        sql(db, 'UPDATE users SET bank_card_id = ? WHERE id = ?').run(card.id, user.id)
       })()
       return answer(null, { msg: '设置成功' })
     }),
@@ -52,13 +53,14 @@ export const bankcardRoutes: RouteModule = {
       const cardNo = body.bankCardNumber.replace(/\s+/g, '')
       if (!validCardNumber(cardNo)) refuse('银行卡号不正确')
       if (
-        db
-          .prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND card_no = ? AND deleted = 0')
-          .get(user.id, cardNo)
+        sql(db, 'SELECT 1 FROM bank_cards WHERE user_id = ? AND card_no = ? AND deleted = 0').get(
+          user.id,
+          cardNo,
+        )
       )
         refuse('该银行卡已添加')
       const n = (
-        db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ? AND deleted = 0').get(user.id) as {
+        sql(db, 'SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ? AND deleted = 0').get(user.id) as {
           n: number
         }
       ).n
@@ -68,13 +70,12 @@ export const bankcardRoutes: RouteModule = {
       db.transaction(() => {
         const first = n === 0
         const id = Number(
-          db
-            .prepare(
-              'INSERT INTO bank_cards (user_id, card_no, bank_name, tel, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(user.id, cardNo, bankName(cardNo), body.bankCardTel, first ? 1 : 0, now).lastInsertRowid,
+          sql(
+            db,
+            'INSERT INTO bank_cards (user_id, card_no, bank_name, tel, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(user.id, cardNo, bankName(cardNo), body.bankCardTel, first ? 1 : 0, now).lastInsertRowid,
         )
-        if (first) db.prepare('UPDATE users SET bank_card_id = ? WHERE id = ?').run(id, user.id)
+        if (first) sql(db, 'UPDATE users SET bank_card_id = ? WHERE id = ?').run(id, user.id)
       })()
       return answer(null, { msg: '添加成功' })
     }),

@@ -1,4 +1,5 @@
 // config/ endpoints: start pictures, home content and the settings the app shows.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { route } from '../route'
 import { refuse } from '../lib/refusal'
@@ -20,7 +21,7 @@ interface NoticeRow {
 export const configRoutes: RouteModule = {
   routes: [
     route(endpoints['/swoft/api/config/getStartImg'], ({ db, cdn }) => {
-      const rows = db.prepare('SELECT kind, path FROM start_images ORDER BY sort, id').all() as {
+      const rows = sql(db, 'SELECT kind, path FROM start_images ORDER BY sort, id').all() as {
         kind: string
         path: string
       }[]
@@ -34,7 +35,7 @@ export const configRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/config/getActivity'], ({ db, cdn }) =>
       (
-        db.prepare('SELECT id, title, path FROM activities ORDER BY sort, id').all() as {
+        sql(db, 'SELECT id, title, path FROM activities ORDER BY sort, id').all() as {
           id: number
           title: string
           path: string
@@ -65,11 +66,10 @@ export const configRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/config/getNoticeList'], ({ body, db, cdn }) => {
-      const rows = db
-        .prepare(
-          `SELECT * FROM notices ${body.indexShow === 1 ? 'WHERE index_show = 1' : ''} ORDER BY created_at DESC, id DESC`,
-        )
-        .all() as NoticeRow[]
+      const rows = sql(
+        db,
+        `SELECT * FROM notices ${body.indexShow === 1 ? 'WHERE index_show = 1' : ''} ORDER BY created_at DESC, id DESC`,
+      ).all() as NoticeRow[]
       return rows.map((n) => ({
         id: n.id,
         title: n.title,
@@ -82,15 +82,15 @@ export const configRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/config/getNoticeDetail'], ({ body, db }) => {
-      const n = db.prepare('SELECT title, content FROM notices WHERE id = ?').get(body.id) as
+      const n = sql(db, 'SELECT title, content FROM notices WHERE id = ?').get(body.id) as
         { title: string; content: string } | undefined
       if (!n) refuse('公告不存在')
-      db.prepare('UPDATE notices SET view = view + 1 WHERE id = ?').run(body.id)
+      sql(db, 'UPDATE notices SET view = view + 1 WHERE id = ?').run(body.id)
       return n
     }),
 
     route(endpoints['/swoft/api/config/getActivityContent'], ({ body, db }) => {
-      const a = db.prepare('SELECT title, content FROM activities WHERE id = ?').get(body.id) as
+      const a = sql(db, 'SELECT title, content FROM activities WHERE id = ?').get(body.id) as
         { title: string; content: string } | undefined
       if (!a) refuse('活动不存在')
       return a

@@ -1,4 +1,5 @@
 // Ewm/ endpoints: poster templates and composed pictures with the invitation QR code.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
@@ -11,9 +12,10 @@ export const ewmRoutes: RouteModule = {
       endpoints['/swoft/api/Ewm/getPosterList'],
       ({ db, cdn }) =>
         (
-          db
-            .prepare('SELECT id, path, ewm_width, ewm_top, ewm_left FROM poster_templates ORDER BY sort, id')
-            .all() as {
+          sql(
+            db,
+            'SELECT id, path, ewm_width, ewm_top, ewm_left FROM poster_templates ORDER BY sort, id',
+          ).all() as {
             id: number
             path: string
             ewm_width: number

@@ -1,4 +1,5 @@
 // message/ endpoints: the agent's messages and the unread count.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { dateTime } from '../lib/format'
@@ -25,7 +26,8 @@ export const messageRoutes: RouteModule = {
         )
         // What has been listed counts as read.
         if (rows.length)
-          db.prepare(
+          sql(
+            db,
             `UPDATE messages SET read_at = ? WHERE read_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
           ).run(now, JSON.stringify(rows.map((r) => r.id)))
         return answer(
@@ -45,9 +47,7 @@ export const messageRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/message/getNum'], ({ user, db }) => {
       return (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL')
-          .get(user.id) as {
+        sql(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL').get(user.id) as {
           n: number
         }
       ).n

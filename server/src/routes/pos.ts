@@ -4,7 +4,8 @@
 import type { RouteModule } from '.'
 import { endpoints } from '../../../src/contract'
 import { sql, type Db } from '../db'
-import { date, dateTime, pages, tel_, toFen, yuan } from '../lib/format'
+import { date, dateTime, tel_, toFen, yuan } from '../lib/format'
+import { onePage } from '../lib/paging'
 import { refuse } from '../lib/refusal'
 import { region } from '../lib/regions'
 import { answer, route, type RouteContext } from '../route'
@@ -26,7 +27,6 @@ import {
 } from '../services/stock'
 import { applicationCount, completeApplication, useVouchersForOrder } from '../services/vouchers'
 
-const PAGE_SIZE = 10
 /** Largest quantity of one order. */
 export const MAX_ORDER_NUM = 300
 
@@ -286,7 +286,25 @@ function myOrder(db: Db, userId: number, id: number): OrderRow {
   return o
 }
 
-function orderItem(ctx: Ctx, o: OrderRow & { brand: string; cover_img: string }) {
+/** The columns an order line shows. */
+const ORDER_LINE =
+  'o.id, o.order_no, o.created_at, o.title, o.price, o.is_vip, o.num, o.type, o.status, o.total_price, o.real_price, p.brand, p.cover_img'
+type OrderLine = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_no'
+  | 'created_at'
+  | 'title'
+  | 'price'
+  | 'is_vip'
+  | 'num'
+  | 'type'
+  | 'status'
+  | 'total_price'
+  | 'real_price'
+> & { brand: string; cover_img: string }
+
+function orderItem(ctx: Ctx, o: OrderLine) {
   return {
     id: o.id,
     orderNo: o.order_no,
@@ -355,14 +373,15 @@ export const posRoutes: RouteModule = {
   routes: [
     route(endpoints['/swoft/api/pos/getPosList'], (ctx) => {
       const { db, body } = ctx
-      const total = (sql(db, 'SELECT COUNT(*) AS n FROM products WHERE on_sale = 1').get() as { n: number }).n
-      const rows = sql(db, 'SELECT * FROM products WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(
-        PAGE_SIZE,
-        (body.page - 1) * PAGE_SIZE,
-      ) as ProductRow[]
+      const { rows, total, count } = onePage<ProductRow>(
+        db,
+        { select: '*', from: 'products WHERE on_sale = 1', order: 'sort, id' },
+        [],
+        body.page,
+      )
       return answer(
         rows.map((p) => catalogueItem(ctx, p)),
-        { count: pages(total, PAGE_SIZE), num: total },
+        { count, num: total },
       )
     }),
 
@@ -508,23 +527,27 @@ export const posRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/pos/orderList'], (ctx) => {
       const { db, body, user } = ctx
-      // Two shapes of the query, so each is served by an index in id order.
-      const args: number[] = body.status === 99 ? [user.id] : [user.id, body.status]
-      const where =
-        body.status === 99 ? 'user_id = ? AND deleted = 0' : 'user_id = ? AND deleted = 0 AND status = ?'
-      const total = (sql(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number })
-        .n
-      const rows = sql(
+      const all = body.status === 99
+      const args: number[] = all ? [user.id] : [user.id, body.status]
+      // The count and the list's version come from the tally, not from counting the orders.
+      const tally = sql(
         db,
-        `SELECT o.*, p.brand, p.cover_img FROM (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
-           JOIN orders o ON o.id = page.id JOIN products p ON p.id = o.product_id ORDER BY o.id DESC`,
-      ).all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as (OrderRow & {
-        brand: string
-        cover_img: string
-      })[]
+        `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(v), 0) AS v FROM order_tally WHERE user_id = ?${all ? '' : ' AND status = ?'}`,
+      ).get(...args) as { n: number; v: number }
+      const { rows, count } = onePage<OrderLine>(
+        db,
+        {
+          select: ORDER_LINE,
+          from: `orders o JOIN products p ON p.id = o.product_id WHERE o.user_id = ? AND o.deleted = 0${all ? '' : ' AND o.status = ?'}`,
+          order: 'o.id DESC',
+        },
+        args,
+        body.page,
+        { total: tally.n, keyset: { list: `orders:${args.join(':')}`, column: 'o.id', version: tally.v } },
+      )
       return answer(
         rows.map((o) => orderItem(ctx, o)),
-        { count: pages(total, PAGE_SIZE) },
+        { count },
       )
     }),
 
@@ -681,39 +704,25 @@ export const posRoutes: RouteModule = {
       const types = JSON.stringify(offeredTypes(body.type, body.allType))
       const where = `s.owner_id = ? AND s.product_id = ? AND s.status = ${ITEM_IN_STOCK}
         AND s.type IN (SELECT value FROM json_each(?))`
-      const total = (
-        sql(db, `SELECT COUNT(*) AS n FROM stock_items s WHERE ${where}`).get(user.id, body.posId, types) as {
-          n: number
-        }
-      ).n
       // Pages are cut from the whole stock and the chosen terminals left out of each, so
       // choosing on one page never shifts the next one.
-      const rows = sql(
+      const { rows, total, count } = onePage<Parameters<typeof stockItemOut>[0]>(
         db,
-        `SELECT s.*, p.brand, p.pos_name FROM stock_items s JOIN products p ON p.id = s.product_id
-           WHERE ${where} ORDER BY s.in_at, s.id LIMIT ? OFFSET ?`,
-      ).all(user.id, body.posId, types, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as Parameters<
-        typeof stockItemOut
-      >[0][]
-      return answer(rows.filter((r) => !leaveOut.has(r.id)).map(stockItemOut), {
-        count: pages(total, PAGE_SIZE),
-        maxNum: total,
-      })
+        {
+          select: 's.*, p.brand, p.pos_name',
+          from: `stock_items s JOIN products p ON p.id = s.product_id WHERE ${where}`,
+          order: 's.in_at, s.id',
+        },
+        [user.id, body.posId, types],
+        body.page,
+      )
+      return answer(rows.filter((r) => !leaveOut.has(r.id)).map(stockItemOut), { count, maxNum: total })
     }),
 
     route(endpoints['/swoft/api/pos/getPosRecord'], ({ db, user, body }) => {
       const args: number[] = body.type === 0 ? [user.id, body.posId] : [user.id, body.posId, body.type]
-      const where = `user_id = ? AND product_id = ?${body.type === 0 ? '' : ' AND direction = ?'}`
-      const total = (
-        sql(db, `SELECT COUNT(*) AS n FROM stock_records WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = sql(
-        db,
-        `SELECT r.*, m.kind, u.name, u.tel FROM
-             (SELECT id FROM stock_records WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) page
-           JOIN stock_records r ON r.id = page.id JOIN stock_moves m ON m.id = r.move_id
-           LEFT JOIN users u ON u.id = r.other_id ORDER BY r.id DESC`,
-      ).all(...args, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as {
+      const where = `r.user_id = ? AND r.product_id = ?${body.type === 0 ? '' : ' AND r.direction = ?'}`
+      const { rows, count } = onePage<{
         id: number
         direction: number
         kind: string
@@ -723,7 +732,17 @@ export const posRoutes: RouteModule = {
         stock_after: number
         total_price: number
         created_at: number
-      }[]
+      }>(
+        db,
+        {
+          select: 'r.*, m.kind, u.name, u.tel',
+          from: `stock_records r JOIN stock_moves m ON m.id = r.move_id LEFT JOIN users u ON u.id = r.other_id
+            WHERE ${where}`,
+          order: 'r.id DESC',
+        },
+        args,
+        body.page,
+      )
       return answer(
         rows.map((r) => ({
           id: r.id,
@@ -736,7 +755,7 @@ export const posRoutes: RouteModule = {
           stock: r.stock_after,
           totalPrice: yuan(r.total_price),
         })),
-        { count: pages(total, PAGE_SIZE) },
+        { count },
       )
     }),
 

@@ -1,4 +1,5 @@
 // rule/getContent: the rule texts of the content page.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { guestRoute } from '../route'
 import { refuse } from '../lib/refusal'
@@ -13,7 +14,7 @@ export const ruleRoutes: RouteModule = {
       endpoints['/swoft/api/rule/getContent'],
       (body) => body.type === USER_AGREEMENT,
       ({ body, db }) => {
-        const r = db.prepare('SELECT title, content FROM rule_texts WHERE type = ?').get(body.type) as
+        const r = sql(db, 'SELECT title, content FROM rule_texts WHERE type = ?').get(body.type) as
           { title: string; content: string } | undefined
         if (!r) refuse('内容不存在')
         return r

@@ -1,7 +1,7 @@
 // Endpoints of the team group: the team tree and its history, merchants, the tools
 // figures, levels and opening, income records, monthly bills, user look-ups.
 import { endpoints } from '../../../src/contract'
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { date, dayStart, money_, month, monthRange, monthStart, pages, tel_, yuan } from '../lib/format'
@@ -18,7 +18,7 @@ const INCOME_NAMES: Record<number, string> = { 1: '交易分润', 2: '激活设�
 
 function levelName(db: Db, level: number): string {
   if (level < 1) return '普通用户'
-  const row = db.prepare('SELECT title FROM agent_levels WHERE level = ?').get(level) as
+  const row = sql(db, 'SELECT title FROM agent_levels WHERE level = ?').get(level) as
     { title: string } | undefined
   return row?.title ?? `V${level}`
 }
@@ -48,12 +48,11 @@ interface IncomeSums {
 }
 
 function incomeSums(db: Db, userId: number, from: number, to: number): IncomeSums {
-  const rows = db
-    .prepare(
-      `SELECT type, SUM(money) AS money, SUM(base) AS base FROM income_records
+  const rows = sql(
+    db,
+    `SELECT type, SUM(money) AS money, SUM(base) AS base FROM income_records
        WHERE user_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
-    )
-    .all(userId, from, to) as { type: number; money: number; base: number }[]
+  ).all(userId, from, to) as { type: number; money: number; base: number }[]
   const sums: IncomeSums = { money: [0, 0, 0], base: [0, 0, 0], total: 0 }
   for (const r of rows) {
     sums.money[r.type - 1] = r.money
@@ -68,7 +67,8 @@ function incomeSums(db: Db, userId: number, from: number, to: number): IncomeSum
  * first time the bills are asked for after it ends.
  */
 function closeFinishedMonths(db: Db, userId: number, level: number, now: number): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT OR IGNORE INTO month_bills (user_id, month, status, agent_level, created_at)
      SELECT DISTINCT user_id, strftime('%Y-%m', (created_at + ?) / 1000, 'unixepoch'), 1, ?, ?
      FROM income_records WHERE user_id = ? AND created_at < ?`,
@@ -96,7 +96,8 @@ export const teamRoutes: RouteModule = {
         body.page,
       )
       const since = monthStart(now)
-      const joinedSince = db.prepare(
+      const joinedSince = sql(
+        db,
         'SELECT COUNT(*) AS n FROM users WHERE id IN (SELECT value FROM json_each(?)) AND created_at >= ?',
       )
       const data = list.rows.map((r) => {
@@ -117,11 +118,10 @@ export const teamRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/user/getTeamNum'], ({ user, db, now }) => {
       const team = descendantIds(db, user.id)
-      const added = db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM users WHERE id IN (SELECT value FROM json_each(?)) AND created_at >= ?',
-        )
-        .get(JSON.stringify(team), monthStart(now)) as { n: number }
+      const added = sql(
+        db,
+        'SELECT COUNT(*) AS n FROM users WHERE id IN (SELECT value FROM json_each(?)) AND created_at >= ?',
+      ).get(JSON.stringify(team), monthStart(now)) as { n: number }
       return { num1: team.length, num1Add: added.n }
     }),
 
@@ -131,16 +131,18 @@ export const teamRoutes: RouteModule = {
         // Only the history of someone in the caller's own team (or the caller's own).
         if (body.uid !== user.id && !descendantIds(db, user.id).includes(body.uid))
           refuse('该用户不是您的团队成员')
-        const member = db.prepare('SELECT created_at FROM users WHERE id = ?').get(body.uid) as {
+        const member = sql(db, 'SELECT created_at FROM users WHERE id = ?').get(body.uid) as {
           created_at: number
         }
         const months = monthsSince(member.created_at, now)
         const pageMonths = months.slice((body.page - 1) * PAGE, body.page * PAGE)
         const team = JSON.stringify(descendantIds(db, body.uid))
-        const joined = db.prepare(
+        const joined = sql(
+          db,
           `SELECT COUNT(*) AS n FROM users WHERE id IN (SELECT value FROM json_each(?)) AND created_at >= ? AND created_at < ?`,
         )
-        const figures = db.prepare(
+        const figures = sql(
+          db,
           `SELECT
              COALESCE(SUM(CASE WHEN month <= ? THEN activations END), 0) AS num2,
              COALESCE(SUM(CASE WHEN month = ? THEN activations END), 0) AS num2Add,
@@ -169,21 +171,12 @@ export const teamRoutes: RouteModule = {
     ),
 
     route(endpoints['/swoft/api/user/merchatsList'], ({ body, user, db, now }) => {
-      const num = (
-        db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE user_id = ?').get(user.id) as { n: number }
-      ).n
       const [start, end] = monthRange(month(now))
-      const rows = db
-        .prepare(
-          `SELECT m.id, m.name, m.tel, m.created_at, COALESCE(p.address, '') AS address,
-             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id) AS terminals,
-             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id AND t.status = 1) AS active,
-             (SELECT COUNT(*) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txCount,
-             (SELECT COALESCE(SUM(amount), 0) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txSum
-           FROM merchants m LEFT JOIN merchant_places p ON p.merchant_id = m.id
-           WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(start, end, start, end, user.id, PAGE, (body.page - 1) * PAGE) as {
+      const {
+        rows,
+        total: num,
+        count,
+      } = onePage<{
         id: number
         name: string
         tel: string
@@ -193,7 +186,21 @@ export const teamRoutes: RouteModule = {
         active: number
         txCount: number
         txSum: number
-      }[]
+      }>(
+        db,
+        {
+          select: `m.id, m.name, m.tel, m.created_at, COALESCE(p.address, '') AS address,
+             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id) AS terminals,
+             (SELECT COUNT(*) FROM terminals t WHERE t.merchant_id = m.id AND t.status = 1) AS active,
+             (SELECT COUNT(*) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txCount,
+             (SELECT COALESCE(SUM(amount), 0) FROM card_transactions c WHERE c.merchant_id = m.id AND c.created_at >= ? AND c.created_at < ?) AS txSum`,
+          from: 'merchants m LEFT JOIN merchant_places p ON p.merchant_id = m.id WHERE m.user_id = ?',
+          order: 'm.created_at DESC, m.id DESC',
+          selectArgs: [start, end, start, end],
+        },
+        [user.id],
+        body.page,
+      )
       const data = rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -206,18 +213,17 @@ export const teamRoutes: RouteModule = {
         active: r.active > 0 ? 1 : 0,
         activeName: r.active > 0 ? '已激活' : '未激活',
       }))
-      return answer(data, { count: pages(num, PAGE), num })
+      return answer(data, { count, num })
     }),
 
     route(endpoints['/swoft/api/user/getNumberData'], ({ user, db, now }) => {
       const [start, end] = monthRange(month(now))
       const s = incomeSums(db, user.id, start, end)
-      const opened = db
-        .prepare(
-          `SELECT COALESCE(SUM(created_at >= ?), 0) AS today, COALESCE(SUM(created_at >= ?), 0) AS month, COUNT(*) AS total
+      const opened = sql(
+        db,
+        `SELECT COALESCE(SUM(created_at >= ?), 0) AS today, COALESCE(SUM(created_at >= ?), 0) AS month, COUNT(*) AS total
            FROM merchants WHERE user_id = ?`,
-        )
-        .get(dayStart(now), start, user.id) as { today: number; month: number; total: number }
+      ).get(dayStart(now), start, user.id) as { today: number; month: number; total: number }
       return {
         monthTotal: yuan(s.total),
         month1: yuan(s.money[0]),
@@ -235,15 +241,14 @@ export const teamRoutes: RouteModule = {
     route(endpoints['/swoft/api/user/getUserVipList'], ({ body, user, db }) => {
       if (body.tel !== user.tel) refuse('无权查看其他用户的信息')
       // Recent openings, newest first; numbers are masked, names never shown.
-      const rows = db
-        .prepare(
-          `SELECT u.tel, MAX(c.created_at) AS at FROM code_movements c JOIN users u ON u.id = c.user_id
+      const rows = sql(
+        db,
+        `SELECT u.tel, MAX(c.created_at) AS at FROM code_movements c JOIN users u ON u.id = c.user_id
            WHERE c.kind = -2 GROUP BY u.id
            UNION
            SELECT tel, created_at AS at FROM users WHERE agent_level > 0
            ORDER BY at DESC LIMIT 10`,
-        )
-        .all() as { tel: string; at: number }[]
+      ).all() as { tel: string; at: number }[]
       const seen = new Set<string>()
       return rows
         .filter((r) => !seen.has(r.tel) && seen.add(r.tel))
@@ -344,22 +349,24 @@ export const teamRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/user/confirmBill'], ({ body, user, db, now }) => {
-      const bill = db
-        .prepare('SELECT id, month, status FROM month_bills WHERE id = ? AND user_id = ?')
-        .get(body.id, user.id) as { id: number; month: string; status: number } | undefined
+      const bill = sql(db, 'SELECT id, month, status FROM month_bills WHERE id = ? AND user_id = ?').get(
+        body.id,
+        user.id,
+      ) as { id: number; month: string; status: number } | undefined
       // Someone else's bill reads the same as a missing one.
       if (!bill || bill.month !== body.monthTime) refuse('账单不存在')
-      const done = db
-        .prepare('UPDATE month_bills SET status = 2, confirmed_at = ? WHERE id = ? AND status = 1')
-        .run(now, bill.id).changes
+      const done = sql(
+        db,
+        'UPDATE month_bills SET status = 2, confirmed_at = ? WHERE id = ? AND status = 1',
+      ).run(now, bill.id).changes
       if (!done) refuse('该账单已确认')
       return answer(null, { msg: '账单已确认' })
     }),
 
     route(endpoints['/swoft/api/user/searchUserFromTel'], ({ body, user, db }) => {
-      const found = db
-        .prepare('SELECT id, name, tel, agent_level FROM users WHERE tel = ?')
-        .get(body.searchKey) as { id: number; name: string; tel: string; agent_level: number } | undefined
+      const found = sql(db, 'SELECT id, name, tel, agent_level FROM users WHERE tel = ?').get(
+        body.searchKey,
+      ) as { id: number; name: string; tel: string; agent_level: number } | undefined
       if (!found) refuse('未找到该用户')
       if (found.id === user.id) refuse('不能选择自己')
       return answer(
@@ -378,7 +385,7 @@ export const teamRoutes: RouteModule = {
     route(endpoints['/swoft/api/user/getPuser'], ({ body, user, db }) => {
       if (body.pid !== user.pid) refuse('上级信息有误，请刷新后重试')
       if (!user.pid) refuse('暂无上级')
-      const sup = db.prepare('SELECT id, name, tel, agent_level FROM users WHERE id = ?').get(user.pid) as
+      const sup = sql(db, 'SELECT id, name, tel, agent_level FROM users WHERE id = ?').get(user.pid) as
         { id: number; name: string; tel: string; agent_level: number } | undefined
       if (!sup) refuse('暂无上级')
       return { id: sup.id, name: shownName(sup), tel: sup.tel, agentLevel: sup.agent_level }

@@ -1,4 +1,5 @@
 // pos/ endpoints of the agent's own terminals: list, detail with the check-in task, refund.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
@@ -30,11 +31,10 @@ export const terminalRoutes: RouteModule = {
       endpoints['/swoft/api/pos/getMyTerminal'],
       ({ user, db }) =>
         (
-          db
-            .prepare(
-              'SELECT id, brand, model, cdkey, status FROM terminals WHERE user_id = ? ORDER BY status DESC, activated_at DESC, id',
-            )
-            .all(user.id) as TerminalRow[]
+          sql(
+            db,
+            'SELECT id, brand, model, cdkey, status FROM terminals WHERE user_id = ? ORDER BY status DESC, activated_at DESC, id',
+          ).all(user.id) as TerminalRow[]
         ).map((t) => ({
           id: t.id,
           posBrandName: t.brand,
@@ -48,12 +48,13 @@ export const terminalRoutes: RouteModule = {
     route(
       endpoints['/swoft/api/pos/getMyTerminalDetail'],
       ({ body, user, db }) => {
-        const t = db.prepare('SELECT * FROM terminals WHERE id = ? AND user_id = ?').get(body.id, user.id) as
+        const t = sql(db, 'SELECT * FROM terminals WHERE id = ? AND user_id = ?').get(body.id, user.id) as
           TerminalRow | undefined
         if (!t) refuse('设备不存在')
-        const periods = db
-          .prepare('SELECT no, status FROM terminal_periods WHERE terminal_id = ? ORDER BY no')
-          .all(t.id) as { no: number; status: number }[]
+        const periods = sql(
+          db,
+          'SELECT no, status FROM terminal_periods WHERE terminal_id = ? ORDER BY no',
+        ).all(t.id) as { no: number; status: number }[]
         return {
           id: t.id,
           posBrandName: t.brand,
@@ -76,7 +77,7 @@ export const terminalRoutes: RouteModule = {
     ),
 
     route(endpoints['/swoft/api/pos/backTerminalMoney'], ({ body, user, db, now }) => {
-      const t = db.prepare('SELECT * FROM terminals WHERE id = ? AND user_id = ?').get(body.id, user.id) as
+      const t = sql(db, 'SELECT * FROM terminals WHERE id = ? AND user_id = ?').get(body.id, user.id) as
         TerminalRow | undefined
       if (!t) refuse('设备不存在')
       if (t.status !== 1) refuse('设备尚未激活')
@@ -87,8 +88,8 @@ export const terminalRoutes: RouteModule = {
       db.transaction(() => {
         // The flag is taken first, so a second request finds it set and pays nothing.
         if (
-          db.prepare('UPDATE terminals SET back_money = 1 WHERE id = ? AND back_money = 0').run(t.id)
-            .changes !== 1
+          sql(db, 'UPDATE terminals SET back_money = 1 WHERE id = ? AND back_money = 0').run(t.id).changes !==
+          1
         )
           refuse('该设备的设备款已返还')
         credit(db, user.id, t.price, 5, now, t.cdkey)

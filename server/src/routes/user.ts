@@ -1,8 +1,10 @@
 // user/ endpoints of the signed-in agent: record, figures, money, rank, transactions, profile.
+import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { dateTime, monthRange, monthStart, pages, tel_, yuan } from '../lib/format'
+import { dateTime, monthRange, monthStart, tel_, yuan } from '../lib/format'
+import { onePage } from '../lib/paging'
 import { validIdcard } from '../lib/idcard'
 import { userRecord } from '../services/userRecord'
 import { MONEY_CATES, withdraw } from '../services/money'
@@ -12,7 +14,6 @@ import { endSessions } from '../services/sessions'
 import { bankName, validCardNumber } from '../services/bankcards'
 import type { RouteModule } from '.'
 
-const PAGE = 10
 const WITHDRAWAL_STATUS: Record<number, string> = { [-1]: '失败', 0: '处理中', 1: '已到账' }
 const REAL_NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .·]{1,29})$/
 
@@ -60,13 +61,12 @@ export const userRoutes: RouteModule = {
 
     route(endpoints['/swoft/api/user/getMyIndexData'], ({ user, db, now }) => {
       const [from, to] = monthRange(dateTime(now).slice(0, 7))
-      const sums = db
-        .prepare(
-          `SELECT u.id, COALESCE(SUM(t.amount), 0) AS total FROM users u
+      const sums = sql(
+        db,
+        `SELECT u.id, COALESCE(SUM(t.amount), 0) AS total FROM users u
            LEFT JOIN card_transactions t ON t.user_id = u.id AND t.created_at >= ? AND t.created_at < ?
            GROUP BY u.id`,
-        )
-        .all(from, to) as { id: number; total: number }[]
+      ).all(from, to) as { id: number; total: number }[]
       const mine = sums.find((s) => s.id === user.id)?.total ?? 0
       const beaten = sums.filter((s) => s.id !== user.id && s.total < mine).length
       const others = sums.length - 1
@@ -82,16 +82,17 @@ export const userRoutes: RouteModule = {
         const since = monthStart(now, 5)
         const where = `r.user_id = ? AND r.created_at >= ? ${body.cate === 99 ? '' : 'AND r.cate = ?'}`
         const args: unknown[] = body.cate === 99 ? [user.id, since] : [user.id, since, body.cate]
-        const total = (
-          db.prepare(`SELECT COUNT(*) AS n FROM money_records r WHERE ${where}`).get(...args) as { n: number }
-        ).n
-        const rows = db
-          .prepare(
-            `SELECT r.id, r.cate, r.type, r.amount, r.created_at, w.id AS w_id, w.status AS w_status, w.tax, w.fee
-             FROM money_records r LEFT JOIN withdrawals w ON w.id = r.withdrawal_id
-             WHERE ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(...args, PAGE, (body.page - 1) * PAGE) as MoneyRow[]
+        const { rows, count } = onePage<MoneyRow>(
+          db,
+          {
+            select:
+              'r.id, r.cate, r.type, r.amount, r.created_at, w.id AS w_id, w.status AS w_status, w.tax, w.fee',
+            from: `money_records r LEFT JOIN withdrawals w ON w.id = r.withdrawal_id WHERE ${where}`,
+            order: 'r.created_at DESC, r.id DESC',
+          },
+          args,
+          body.page,
+        )
         const data = rows.map((r) => ({
           id: r.id,
           cate: r.cate,
@@ -108,13 +109,13 @@ export const userRoutes: RouteModule = {
               }
             : {}),
         }))
-        return answer(data, { count: pages(total, PAGE) })
+        return answer(data, { count })
       },
       { refusalData: [] },
     ),
 
     route(endpoints['/swoft/api/user/getCashDetail'], ({ body, user, db }) => {
-      const w = db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(body.id, user.id) as
+      const w = sql(db, 'SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(body.id, user.id) as
         Record<string, number | string> | undefined
       if (!w) refuse('提现记录不存在')
       return {
@@ -132,11 +133,10 @@ export const userRoutes: RouteModule = {
     }),
 
     route(endpoints['/swoft/api/user/getMyUseBankcard'], ({ user, db }) => {
-      const card = db
-        .prepare(
-          'SELECT id, card_no, bank_name FROM bank_cards WHERE user_id = ? AND status = 1 AND deleted = 0',
-        )
-        .get(user.id) as { id: number; card_no: string; bank_name: string } | undefined
+      const card = sql(
+        db,
+        'SELECT id, card_no, bank_name FROM bank_cards WHERE user_id = ? AND status = 1 AND deleted = 0',
+      ).get(user.id) as { id: number; card_no: string; bank_name: string } | undefined
       return card ? { id: card.id, tailNumber: card.card_no.slice(-4), bankName: card.bank_name } : {}
     }),
 
@@ -149,25 +149,24 @@ export const userRoutes: RouteModule = {
       endpoints['/swoft/api/user/getRankData'],
       ({ user, db }) => {
         const queue = (q: 1 | 2) => {
-          const waiting = db
-            .prepare(
-              'SELECT number, seq, money FROM rank_positions WHERE user_id = ? AND queue = ? AND paid_at IS NULL ORDER BY seq',
-            )
-            .all(user.id, q) as { number: string; seq: number; money: number }[]
+          const waiting = sql(
+            db,
+            'SELECT number, seq, money FROM rank_positions WHERE user_id = ? AND queue = ? AND paid_at IS NULL ORDER BY seq',
+          ).all(user.id, q) as { number: string; seq: number; money: number }[]
           const received = (
-            db
-              .prepare(
-                'SELECT COUNT(*) AS n FROM rank_positions WHERE user_id = ? AND queue = ? AND paid_at IS NOT NULL',
-              )
-              .get(user.id, q) as { n: number }
+            sql(
+              db,
+              'SELECT COUNT(*) AS n FROM rank_positions WHERE user_id = ? AND queue = ? AND paid_at IS NOT NULL',
+            ).get(user.id, q) as { n: number }
           ).n
-          const place = db.prepare(
+          const place = sql(
+            db,
             'SELECT COUNT(*) AS n FROM rank_positions WHERE queue = ? AND paid_at IS NULL AND seq <= ?',
           )
           const queued = (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM rank_positions WHERE queue = ? AND paid_at IS NULL')
-              .get(q) as {
+            sql(db, 'SELECT COUNT(*) AS n FROM rank_positions WHERE queue = ? AND paid_at IS NULL').get(
+              q,
+            ) as {
               n: number
             }
           ).n
@@ -187,25 +186,23 @@ export const userRoutes: RouteModule = {
         const q2 = queue(2)
         const paid = (q: number) =>
           (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM rank_positions WHERE queue = ? AND paid_at IS NOT NULL')
-              .get(q) as {
+            sql(db, 'SELECT COUNT(*) AS n FROM rank_positions WHERE queue = ? AND paid_at IS NOT NULL').get(
+              q,
+            ) as {
               n: number
             }
           ).n
         const total = (
-          db
-            .prepare(
-              'SELECT COALESCE(SUM(money), 0) AS n FROM rank_positions WHERE user_id = ? AND paid_at IS NOT NULL',
-            )
-            .get(user.id) as { n: number }
+          sql(
+            db,
+            'SELECT COALESCE(SUM(money), 0) AS n FROM rank_positions WHERE user_id = ? AND paid_at IS NOT NULL',
+          ).get(user.id) as { n: number }
         ).n
-        const dynamic = db
-          .prepare(
-            `SELECT p.paid_at, p.money, p.descr, u.tel FROM rank_positions p JOIN users u ON u.id = p.user_id
+        const dynamic = sql(
+          db,
+          `SELECT p.paid_at, p.money, p.descr, u.tel FROM rank_positions p JOIN users u ON u.id = p.user_id
              WHERE p.paid_at IS NOT NULL ORDER BY p.paid_at DESC, p.id DESC LIMIT 30`,
-          )
-          .all() as { paid_at: number; money: number; descr: string; tel: string }[]
+        ).all() as { paid_at: number; money: number; descr: string; tel: string }[]
         return {
           totalmoney: yuan(total),
           rank1Rankinfo: {
@@ -239,19 +236,21 @@ export const userRoutes: RouteModule = {
       const [from, to] = monthRange(body.date)
       const where = 'user_id = ? AND queue = ? AND paid_at >= ? AND paid_at < ?'
       const args = [user.id, body.type, from, to]
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM rank_positions WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT number, paid_at, money, descr FROM rank_positions WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, PAGE, (body.page - 1) * PAGE) as {
+      const { rows, count } = onePage<{
         number: string
         paid_at: number
         money: number
         descr: string
-      }[]
+      }>(
+        db,
+        {
+          select: 'number, paid_at, money, descr',
+          from: `rank_positions WHERE ${where}`,
+          order: 'paid_at DESC, id DESC',
+        },
+        args,
+        body.page,
+      )
       return answer(
         {
           data: rows.map((r) => ({
@@ -261,7 +260,7 @@ export const userRoutes: RouteModule = {
             desc: r.descr,
           })),
         },
-        { count: pages(total, PAGE) },
+        { count },
       )
     }),
 
@@ -276,9 +275,10 @@ export const userRoutes: RouteModule = {
           scope = 't.user_id = ?'
           scopeArg = user.id
         } else {
-          const merchant = db
-            .prepare('SELECT id FROM merchants WHERE id = ? AND user_id = ?')
-            .get(body.uid, user.id)
+          const merchant = sql(db, 'SELECT id FROM merchants WHERE id = ? AND user_id = ?').get(
+            body.uid,
+            user.id,
+          )
           if (!merchant && body.uid !== user.id) refuse('无权查看该商户的交易')
           scope = merchant ? 't.merchant_id = ?' : 't.user_id = ?'
           scopeArg = body.uid
@@ -288,29 +288,34 @@ export const userRoutes: RouteModule = {
         const args: unknown[] = [scopeArg, from, to, ...(body.posId ? [body.posId] : [])]
         const base = `FROM card_transactions t JOIN terminals p ON p.id = t.terminal_id
           WHERE ${scope} AND t.created_at >= ? AND t.created_at < ? ${model}`
-        const sum = db
-          .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(t.amount), 0) AS total ${base}`)
-          .get(...args) as {
+        const sum = sql(db, `SELECT COUNT(*) AS n, COALESCE(SUM(t.amount), 0) AS total ${base}`).get(
+          ...args,
+        ) as {
           n: number
           total: number
         }
-        const rows = db
-          .prepare(
-            `SELECT t.id, t.amount, t.created_at, p.brand, p.model, p.cdkey ${base} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(...args, PAGE, (body.page - 1) * PAGE) as {
+        const { rows, count } = onePage<{
           id: number
           amount: number
           created_at: number
           brand: string
           model: string
           cdkey: string
-        }[]
-        const terminals = db
-          .prepare(
-            `SELECT p.brand, p.cdkey, p.activated_at FROM terminals p WHERE ${scope.replace('t.', 'p.')} AND p.status = 1 ORDER BY p.activated_at DESC`,
-          )
-          .all(scopeArg) as { brand: string; cdkey: string; activated_at: number | null }[]
+        }>(
+          db,
+          {
+            select: 't.id, t.amount, t.created_at, p.brand, p.model, p.cdkey',
+            from: base.replace(/^FROM /, ''),
+            order: 't.created_at DESC, t.id DESC',
+          },
+          args,
+          body.page,
+          { total: sum.n },
+        )
+        const terminals = sql(
+          db,
+          `SELECT p.brand, p.cdkey, p.activated_at FROM terminals p WHERE ${scope.replace('t.', 'p.')} AND p.status = 1 ORDER BY p.activated_at DESC`,
+        ).all(scopeArg) as { brand: string; cdkey: string; activated_at: number | null }[]
         return answer(
           rows.map((r) => ({
             id: r.id,
@@ -321,7 +326,7 @@ export const userRoutes: RouteModule = {
             txnAmt: yuan(r.amount),
           })),
           {
-            count: pages(sum.n, PAGE),
+            count,
             totalMoney: yuan(sum.total),
             num: sum.n,
             data2: terminals.map((p) => ({
@@ -342,20 +347,19 @@ export const userRoutes: RouteModule = {
       if (!REAL_NAME.test(body.name)) refuse('请输入正确的真实姓名')
       const idcard = body.idcard.toUpperCase()
       if (!validIdcard(idcard)) refuse('身份证号码不正确')
-      if (db.prepare('SELECT 1 FROM users WHERE idcard = ? AND id <> ?').get(idcard, user.id))
+      if (sql(db, 'SELECT 1 FROM users WHERE idcard = ? AND id <> ?').get(idcard, user.id))
         refuse('该身份证号码已被其他账号认证')
       const cardNo = body.bankCardNumber.replace(/\s+/g, '')
       if (!validCardNumber(cardNo)) refuse('银行卡号不正确')
       world.sms.verify(body.bankCardTel, 'bankCard', body.verificationCode, { consume: true })
       db.transaction(() => {
         const id = Number(
-          db
-            .prepare(
-              'INSERT INTO bank_cards (user_id, card_no, bank_name, tel, status, created_at) VALUES (?, ?, ?, ?, 1, ?)',
-            )
-            .run(user.id, cardNo, bankName(cardNo), body.bankCardTel, now).lastInsertRowid,
+          sql(
+            db,
+            'INSERT INTO bank_cards (user_id, card_no, bank_name, tel, status, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+          ).run(user.id, cardNo, bankName(cardNo), body.bankCardTel, now).lastInsertRowid,
         )
-        db.prepare('UPDATE users SET name = ?, idcard = ?, bank_card_id = ? WHERE id = ?').run(
+        sql(db, 'UPDATE users SET name = ?, idcard = ?, bank_card_id = ? WHERE id = ?').run(
           body.name,
           idcard,
           id,
@@ -374,7 +378,7 @@ export const userRoutes: RouteModule = {
       checkNewPassword(body.password, body.confirmPassword, '新密码')
       const hash = await hashPassword(body.password, world.settings.scrypt)
       world.db.transaction(() => {
-        world.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        sql(world.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         // Other sessions end with the old password; this one goes on.
         endSessions(world.db, user.id, token ?? undefined)
       })()

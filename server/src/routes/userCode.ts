@@ -2,11 +2,13 @@
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { dateTime, pages, tel_ } from '../lib/format'
+import { dateTime, tel_ } from '../lib/format'
+import { onePage } from '../lib/paging'
 import { CODE_RECEIVED, CODE_SENT, CODE_USED, codeTotals, transferCodes } from '../services/codes'
 import type { RouteModule } from '.'
 
-const PAGE = 15
+/** The code record shows more lines a page than the other lists. */
+const CODE_PAGE = 15
 
 const KIND_NAMES: Record<number, string> = {
   1: '采购',
@@ -36,23 +38,24 @@ export const userCodeRoutes: RouteModule = {
     route(endpoints['/swoft/api/userCode/getCodeRecord'], ({ body, user, db }) => {
       const where = 'c.user_id = ? AND (? = 0 OR (? = 1 AND c.kind > 0) OR (? = -1 AND c.kind < 0))'
       const args = [user.id, body.type, body.type, body.type]
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM code_movements c WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT c.kind, c.num, c.stock, c.created_at, u.name, u.tel FROM code_movements c
-           LEFT JOIN users u ON u.id = c.other_id
-           WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, PAGE, (body.page - 1) * PAGE) as {
+      const { rows, count } = onePage<{
         kind: number
         num: number
         stock: number
         created_at: number
         name: string | null
         tel: string | null
-      }[]
+      }>(
+        db,
+        {
+          select: 'c.kind, c.num, c.stock, c.created_at, u.name, u.tel',
+          from: `code_movements c LEFT JOIN users u ON u.id = c.other_id WHERE ${where}`,
+          order: 'c.id DESC',
+          size: CODE_PAGE,
+        },
+        args,
+        body.page,
+      )
       const data = rows.map((r) => ({
         time: dateTime(r.created_at),
         typeName: KIND_NAMES[r.kind],
@@ -61,7 +64,7 @@ export const userCodeRoutes: RouteModule = {
         num: r.num,
         stock: r.stock,
       }))
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/userCode/rollOut'], ({ body, user, db, now }) => {

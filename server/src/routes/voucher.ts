@@ -1,10 +1,11 @@
 // Endpoints of the voucher group: the overview, groups and lists of vouchers,
 // exchange records, applications to the superior agent and their answers.
 import { endpoints } from '../../../src/contract'
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { date, pages, tel_, yuan } from '../lib/format'
+import { date, tel_, yuan } from '../lib/format'
+import { onePage } from '../lib/paging'
 import {
   applicationCount,
   applyForExchange,
@@ -16,8 +17,6 @@ import {
 } from '../services/vouchers'
 import type { RouteModule } from '.'
 
-const PAGE = 10
-
 interface ProductRow {
   id: number
   brand_id: number
@@ -27,7 +26,7 @@ interface ProductRow {
 }
 
 function product(db: Db, id: number): ProductRow {
-  const p = db.prepare('SELECT id, brand_id, brand, title, model FROM products WHERE id = ?').get(id) as
+  const p = sql(db, 'SELECT id, brand_id, brand, title, model FROM products WHERE id = ?').get(id) as
     ProductRow | undefined
   if (!p) refuse('机具不存在')
   return p
@@ -52,20 +51,22 @@ interface VoucherView {
   expires_at: number
 }
 
-const VOUCHER_VIEW = `SELECT v.id, v.product_id, p.brand, p.title, v.type, t.name AS type_name, v.no, v.value, v.expires_at
-  FROM vouchers v JOIN products p ON p.id = v.product_id JOIN voucher_types t ON t.type = v.type`
+const VOUCHER_COLUMNS =
+  'v.id, v.product_id, p.brand, p.title, v.type, t.name AS type_name, v.no, v.value, v.expires_at'
+const VOUCHER_FROM =
+  'vouchers v JOIN products p ON p.id = v.product_id JOIN voucher_types t ON t.type = v.type'
+const VOUCHER_VIEW = `SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM}`
 
 const typeName = (db: Db, type: number) =>
-  (db.prepare('SELECT name FROM voucher_types WHERE type = ?').get(type) as { name: string } | undefined)
+  (sql(db, 'SELECT name FROM voucher_types WHERE type = ?').get(type) as { name: string } | undefined)
     ?.name ?? ''
 
 /** The vouchers an exchange record carried. */
 function recordVouchers(db: Db, recordId: number) {
-  const rows = db
-    .prepare(
-      `${VOUCHER_VIEW} JOIN voucher_record_items i ON i.voucher_id = v.id WHERE i.record_id = ? ORDER BY v.id`,
-    )
-    .all(recordId) as VoucherView[]
+  const rows = sql(
+    db,
+    `${VOUCHER_VIEW} JOIN voucher_record_items i ON i.voucher_id = v.id WHERE i.record_id = ? ORDER BY v.id`,
+  ).all(recordId) as VoucherView[]
   return rows.map((v) => ({
     posBrandName: v.brand,
     posName: v.title,
@@ -82,22 +83,27 @@ export const voucherRoutes: RouteModule = {
     ),
 
     route(endpoints['/swoft/api/voucher/voucherApplyRecord'], ({ body, user, db }) => {
-      const total = applicationsTo(db, user.id, body.posId)
-      const rows = db
-        .prepare(
-          `SELECT r.*, u.name AS from_name, u.tel AS from_tel, p.brand, p.title, t.name AS type_name
-           FROM voucher_records r JOIN users u ON u.id = r.from_id JOIN products p ON p.id = r.product_id
-           JOIN voucher_types t ON t.type = r.type
-           WHERE r.to_id = ? AND r.to_id <> 0 AND r.product_id = ?
-           ORDER BY r.status = 0 DESC, r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, body.posId, PAGE, (body.page - 1) * PAGE) as (VoucherRecordRow & {
-        from_name: string
-        from_tel: string
-        brand: string
-        title: string
-        type_name: string
-      })[]
+      const { rows, count } = onePage<
+        VoucherRecordRow & {
+          from_name: string
+          from_tel: string
+          brand: string
+          title: string
+          type_name: string
+        }
+      >(
+        db,
+        {
+          select: 'r.*, u.name AS from_name, u.tel AS from_tel, p.brand, p.title, t.name AS type_name',
+          from: `voucher_records r JOIN users u ON u.id = r.from_id JOIN products p ON p.id = r.product_id
+            JOIN voucher_types t ON t.type = r.type
+            WHERE r.to_id = ? AND r.to_id <> 0 AND r.product_id = ?`,
+          order: 'r.status = 0 DESC, r.id DESC',
+        },
+        [user.id, body.posId],
+        body.page,
+        { total: applicationsTo(db, user.id, body.posId) },
+      )
       const data = rows.map((r) => ({
         id: r.id,
         name: besideTel({ name: r.from_name }),
@@ -112,7 +118,7 @@ export const voucherRoutes: RouteModule = {
         status: r.status,
         statusName: recordStatusName(r),
       }))
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/voucher/voucherApplySure'], ({ body, user, db, now }) => {
@@ -125,18 +131,18 @@ export const voucherRoutes: RouteModule = {
     route(
       endpoints['/swoft/api/voucher/getVoucherRecordDetail'],
       ({ body, user, db }) => {
-        const r = db.prepare('SELECT * FROM voucher_records WHERE id = ?').get(body.id) as
+        const r = sql(db, 'SELECT * FROM voucher_records WHERE id = ?').get(body.id) as
           VoucherRecordRow | undefined
         // Only the applicant and the agent applied to may see a record.
         if (!r || (r.from_id !== user.id && (r.to_id === 0 || r.to_id !== user.id))) refuse('记录不存在')
-        const from = db.prepare('SELECT name, tel FROM users WHERE id = ?').get(r.from_id) as {
+        const from = sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(r.from_id) as {
           name: string
           tel: string
         }
         let other = '公司'
         if (r.from_id !== user.id) other = shownName(from)
         else if (r.to_id !== 0) {
-          const to = db.prepare('SELECT name, tel FROM users WHERE id = ?').get(r.to_id) as {
+          const to = sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(r.to_id) as {
             name: string
             tel: string
           }
@@ -167,14 +173,13 @@ export const voucherRoutes: RouteModule = {
       endpoints['/swoft/api/voucher/getAllGroupVoucher'],
       ({ user, db, now }) => {
         // Every product the user has held vouchers of, with the ones usable now.
-        const rows = db
-          .prepare(
-            `SELECT p.id, p.brand, p.title, p.model,
+        const rows = sql(
+          db,
+          `SELECT p.id, p.brand, p.title, p.model,
                COALESCE(SUM(v.status = ? AND v.expires_at > ?), 0) AS num
              FROM vouchers v JOIN products p ON p.id = v.product_id
              WHERE v.user_id = ? GROUP BY p.id ORDER BY p.id`,
-          )
-          .all(VOUCHER_USABLE, now, user.id) as {
+        ).all(VOUCHER_USABLE, now, user.id) as {
           id: number
           brand: string
           title: string
@@ -199,13 +204,12 @@ export const voucherRoutes: RouteModule = {
       endpoints['/swoft/api/voucher/getGroupVoucher'],
       ({ body, user, db, now }) => {
         const p = product(db, body.posId)
-        const rows = db
-          .prepare(
-            `SELECT v.type, t.name, COUNT(*) AS num FROM vouchers v JOIN voucher_types t ON t.type = v.type
+        const rows = sql(
+          db,
+          `SELECT v.type, t.name, COUNT(*) AS num FROM vouchers v JOIN voucher_types t ON t.type = v.type
              WHERE v.user_id = ? AND v.product_id = ? AND v.status = ? AND v.expires_at > ?
              GROUP BY v.type ORDER BY v.type`,
-          )
-          .all(user.id, p.id, VOUCHER_USABLE, now) as { type: number; name: string; num: number }[]
+        ).all(user.id, p.id, VOUCHER_USABLE, now) as { type: number; name: string; num: number }[]
         return rows.map((g) => ({
           posId: p.id,
           posBrandId: p.brand_id,
@@ -220,25 +224,26 @@ export const voucherRoutes: RouteModule = {
     ),
 
     route(endpoints['/swoft/api/voucher/voucherRecord'], ({ body, user, db }) => {
-      const total = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM voucher_records WHERE from_id = ? AND product_id = ?')
-          .get(user.id, body.posId) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT r.*, u.name AS to_name, u.tel AS to_tel, p.brand, p.title, t.name AS type_name
-           FROM voucher_records r LEFT JOIN users u ON u.id = r.to_id JOIN products p ON p.id = r.product_id
-           JOIN voucher_types t ON t.type = r.type
-           WHERE r.from_id = ? AND r.product_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, body.posId, PAGE, (body.page - 1) * PAGE) as (VoucherRecordRow & {
-        to_name: string | null
-        to_tel: string | null
-        brand: string
-        title: string
-        type_name: string
-      })[]
+      const { rows, count } = onePage<
+        VoucherRecordRow & {
+          to_name: string | null
+          to_tel: string | null
+          brand: string
+          title: string
+          type_name: string
+        }
+      >(
+        db,
+        {
+          select: 'r.*, u.name AS to_name, u.tel AS to_tel, p.brand, p.title, t.name AS type_name',
+          from: `voucher_records r LEFT JOIN users u ON u.id = r.to_id JOIN products p ON p.id = r.product_id
+            JOIN voucher_types t ON t.type = r.type
+            WHERE r.from_id = ? AND r.product_id = ?`,
+          order: 'r.id DESC',
+        },
+        [user.id, body.posId],
+        body.page,
+      )
       const data = rows.map((r) => ({
         id: r.id,
         name:
@@ -251,21 +256,27 @@ export const voucherRoutes: RouteModule = {
         status: r.status,
         statusName: recordStatusName(r),
       }))
-      return answer(data, { count: pages(total, PAGE) })
+      return answer(data, { count })
     }),
 
     route(endpoints['/swoft/api/voucher/voucherRecordDetailList'], ({ body, user, db, now }) => {
       // The history: vouchers of the kind that were used or ran out unused.
       const where = 'v.user_id = ? AND v.type = ? AND (v.status = ? OR (v.status = ? AND v.expires_at <= ?))'
       const args = [user.id, body.type, VOUCHER_USED, VOUCHER_USABLE, now]
-      const maxNum = (
-        db.prepare(`SELECT COUNT(*) AS n FROM vouchers v WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `${VOUCHER_VIEW} WHERE ${where} ORDER BY COALESCE(v.used_at, v.expires_at) DESC, v.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, PAGE, (body.page - 1) * PAGE) as VoucherView[]
+      const {
+        rows,
+        total: maxNum,
+        count,
+      } = onePage<VoucherView>(
+        db,
+        {
+          select: VOUCHER_COLUMNS,
+          from: `${VOUCHER_FROM} WHERE ${where}`,
+          order: 'COALESCE(v.used_at, v.expires_at) DESC, v.id DESC',
+        },
+        args,
+        body.page,
+      )
       const data = rows.map((v) => ({
         posPrice: yuan(v.value),
         typeName: v.type_name,
@@ -274,19 +285,18 @@ export const voucherRoutes: RouteModule = {
         time: validUntil(v.expires_at),
         no: v.no,
       }))
-      return answer(data, { count: pages(maxNum, PAGE), maxNum })
+      return answer(data, { count, maxNum })
     }),
 
     route(
       endpoints['/swoft/api/voucher/getVoucherList'],
       ({ body, user, db, now }) => {
         // Soonest to run out first: the stepper takes vouchers from the top.
-        const rows = db
-          .prepare(
-            `${VOUCHER_VIEW} WHERE v.user_id = ? AND v.type = ? AND v.product_id = ? AND v.status = ? AND v.expires_at > ?
+        const rows = sql(
+          db,
+          `${VOUCHER_VIEW} WHERE v.user_id = ? AND v.type = ? AND v.product_id = ? AND v.status = ? AND v.expires_at > ?
              ORDER BY v.expires_at, v.id`,
-          )
-          .all(user.id, body.type, body.posId, VOUCHER_USABLE, now) as VoucherView[]
+        ).all(user.id, body.type, body.posId, VOUCHER_USABLE, now) as VoucherView[]
         return rows.map((v) => ({
           id: v.id,
           posId: v.product_id,
@@ -322,8 +332,9 @@ export const voucherRoutes: RouteModule = {
 
 function applicationsTo(db: Db, userId: number, productId: number): number {
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM voucher_records WHERE to_id = ? AND to_id <> 0 AND product_id = ?')
-      .get(userId, productId) as { n: number }
+    sql(
+      db,
+      'SELECT COUNT(*) AS n FROM voucher_records WHERE to_id = ? AND to_id <> 0 AND product_id = ?',
+    ).get(userId, productId) as { n: number }
   ).n
 }

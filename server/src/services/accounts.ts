@@ -1,6 +1,6 @@
 // Accounts: the password rule, the login throttle, and signing a user in.
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { refuse } from '../lib/refusal'
 import { createSession, type UserRow } from './sessions'
 import { userRecord, type UserInfo } from './userRecord'
@@ -16,7 +16,7 @@ export function checkNewPassword(password: string, confirm: string, label = '密
 }
 
 export function userByTel(db: Db, tel: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
 }
 
 /**
@@ -28,9 +28,10 @@ export function beginLoginAttempt(world: World, tel: string): void {
   const { maxFailures, windowMs, lockMs } = world.settings.login
   const t = world.now()
   world.db.transaction(() => {
-    const recent = world.db
-      .prepare('SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC')
-      .all(tel, t - windowMs - lockMs) as { at: number }[]
+    const recent = sql(
+      world.db,
+      'SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC',
+    ).all(tel, t - windowMs - lockMs) as { at: number }[]
     // Locked when the last `maxFailures` failures fall within one window and the newest is under lockMs old.
     if (recent.length >= maxFailures) {
       const newest = recent[0].at
@@ -40,13 +41,13 @@ export function beginLoginAttempt(world: World, tel: string): void {
         refuse(`密码错误次数过多，请${minutes}分钟后再试`)
       }
     }
-    world.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(t - windowMs - lockMs)
-    world.db.prepare('INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, t)
+    sql(world.db, 'DELETE FROM login_failures WHERE at <= ?').run(t - windowMs - lockMs)
+    sql(world.db, 'INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, t)
   })()
 }
 
 export function clearLoginFailures(world: World, tel: string): void {
-  world.db.prepare('DELETE FROM login_failures WHERE tel = ?').run(tel)
+  sql(world.db, 'DELETE FROM login_failures WHERE tel = ?').run(tel)
 }
 
 /** A new session for the user, answered as login answers it. */
@@ -61,6 +62,6 @@ const INVITE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export function newInviteCode(db: Db): string {
   for (;;) {
     const code = Array.from({ length: 8 }, () => INVITE_CHARS[randomInt(INVITE_CHARS.length)]).join('')
-    if (!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
+    if (!sql(db, 'SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
   }
 }

@@ -1,6 +1,6 @@
 // Activation codes: a ledger per holder, with the balance after every movement.
 // One code opens one service provider; transfers follow the rules below.
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { refuse } from '../lib/refusal'
 import { addMessage } from './messages'
 
@@ -21,9 +21,9 @@ export const codeKindName: Record<number, string> = {
 
 /** Codes a user holds now. */
 export function codeBalance(db: Db, userId: number): number {
-  const row = db
-    .prepare('SELECT stock FROM code_movements WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as { stock: number } | undefined
+  const row = sql(db, 'SELECT stock FROM code_movements WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(
+    userId,
+  ) as { stock: number } | undefined
   return row?.stock ?? 0
 }
 
@@ -38,7 +38,8 @@ function move(
   const sign = kind > 0 ? 1 : -1
   const stock = codeBalance(db, userId) + sign * num
   if (stock < 0) refuse('激活码数量不足')
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO code_movements (user_id, kind, num, stock, other_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, kind, num, stock, otherId, now)
   return stock
@@ -62,22 +63,20 @@ export interface CodeTotals {
 
 /** The user's codes split into activated, handed on and left; the three add up to `total`. */
 export function codeTotals(db: Db, userId: number): CodeTotals {
-  const own = db
-    .prepare(
-      `SELECT
+  const own = sql(
+    db,
+    `SELECT
          COALESCE(SUM(CASE WHEN kind > 0 THEN num END), 0) AS total,
          COALESCE(SUM(CASE WHEN kind = ${CODE_USED} THEN num END), 0) AS used,
          COALESCE(SUM(CASE WHEN kind = ${CODE_SENT} THEN num END), 0) AS sent
        FROM code_movements WHERE user_id = ?`,
-    )
-    .get(userId) as { total: number; used: number; sent: number }
+  ).get(userId) as { total: number; used: number; sent: number }
   // A code used to open is credited to whoever handed it over (other_id of the use).
   const usedFromMine = (
-    db
-      .prepare(
-        `SELECT COALESCE(SUM(num), 0) AS n FROM code_movements WHERE other_id = ? AND kind = ${CODE_USED}`,
-      )
-      .get(userId) as { n: number }
+    sql(
+      db,
+      `SELECT COALESCE(SUM(num), 0) AS n FROM code_movements WHERE other_id = ? AND kind = ${CODE_USED}`,
+    ).get(userId) as { n: number }
   ).n
   return {
     total: own.total,
@@ -99,7 +98,7 @@ export function transferCodes(
   return db.transaction(() => {
     const { fromId, toId, num, now } = args
     if (toId === fromId) refuse('不能转给自己')
-    const to = db.prepare('SELECT id, agent_level FROM users WHERE id = ?').get(toId) as
+    const to = sql(db, 'SELECT id, agent_level FROM users WHERE id = ?').get(toId) as
       { id: number; agent_level: number } | undefined
     if (!to) refuse('转出对象不存在')
     if (num < 1) refuse('转出数量必须大于0')
@@ -111,14 +110,14 @@ export function transferCodes(
     if (num > held) refuse(held > 0 ? `转出数量最大为${held}` : '暂无可转出的激活码')
     move(db, fromId, CODE_SENT, num, toId, now)
     move(db, toId, CODE_RECEIVED, num, fromId, now)
-    const sender = db.prepare('SELECT name, tel FROM users WHERE id = ?').get(fromId) as {
+    const sender = sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(fromId) as {
       name: string
       tel: string
     }
     const who = sender.name || sender.tel
     if (to.agent_level < 1) {
       // The app opens the opening screen with the code between the second pair of corner brackets.
-      const code = (db.prepare('SELECT user_code FROM users WHERE id = ?').get(toId) as { user_code: string })
+      const code = (sql(db, 'SELECT user_code FROM users WHERE id = ?').get(toId) as { user_code: string })
         .user_code
       addMessage(
         db,
@@ -139,9 +138,9 @@ export function transferCodes(
  */
 export function openWithCode(db: Db, args: { userId: number; code: string; now: number }): void {
   db.transaction(() => {
-    const u = db
-      .prepare('SELECT agent_level, user_code, bank_card_id FROM users WHERE id = ?')
-      .get(args.userId) as { agent_level: number; user_code: string; bank_card_id: number } | undefined
+    const u = sql(db, 'SELECT agent_level, user_code, bank_card_id FROM users WHERE id = ?').get(
+      args.userId,
+    ) as { agent_level: number; user_code: string; bank_card_id: number } | undefined
     if (!u) refuse('用户不存在')
     if (u.agent_level > 0) refuse('您已经是服务商，无需再开通')
     // The same gate as the app's: a service provider is paid out, so must be verified first.
@@ -149,13 +148,12 @@ export function openWithCode(db: Db, args: { userId: number; code: string; now: 
     if (!u.user_code || args.code !== u.user_code) refuse('激活码不正确')
     if (codeBalance(db, args.userId) < 1) refuse('暂无可用的激活码，请先获取激活码')
     // Credit the opening to the agent who handed the code over, if any.
-    const source = db
-      .prepare(
-        `SELECT other_id FROM code_movements WHERE user_id = ? AND kind = ${CODE_RECEIVED} ORDER BY id DESC LIMIT 1`,
-      )
-      .get(args.userId) as { other_id: number | null } | undefined
+    const source = sql(
+      db,
+      `SELECT other_id FROM code_movements WHERE user_id = ? AND kind = ${CODE_RECEIVED} ORDER BY id DESC LIMIT 1`,
+    ).get(args.userId) as { other_id: number | null } | undefined
     move(db, args.userId, CODE_USED, 1, source?.other_id ?? null, args.now)
-    db.prepare('UPDATE users SET agent_level = 1, agent_type = 0 WHERE id = ? AND agent_level = 0').run(
+    sql(db, 'UPDATE users SET agent_level = 1, agent_type = 0 WHERE id = ? AND agent_level = 0').run(
       args.userId,
     )
     addMessage(db, args.userId, 1, '恭喜您已成功开通服务商，当前等级为V1', args.now)

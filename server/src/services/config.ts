@@ -1,5 +1,5 @@
 // The business's configuration, kept as JSON in the config table.
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 
 export interface CashSettings {
   /** Tax rate as a fraction. */
@@ -27,7 +27,7 @@ export const CONFIG_DEFAULTS: ConfigValues = {
 }
 
 export function getConfig<K extends keyof ConfigValues>(db: Db, key: K): ConfigValues[K] {
-  const row = db.prepare('SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined
+  const row = sql(db, 'SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined
   if (!row) return CONFIG_DEFAULTS[key]
   try {
     return JSON.parse(row.value) as ConfigValues[K]
@@ -37,7 +37,8 @@ export function getConfig<K extends keyof ConfigValues>(db: Db, key: K): ConfigV
 }
 
 export function setConfig<K extends keyof ConfigValues>(db: Db, key: K, value: ConfigValues[K]): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value))
 }

@@ -1,5 +1,5 @@
 // Messages to agents. `cate` decides where a tap leads in the app; `type` picks the icon.
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 
 /** Heading and icon of each kind of message. */
 export const MESSAGE_KINDS: Record<number, { type: number; typeName: string }> = {
@@ -28,7 +28,8 @@ export const MESSAGE_KINDS: Record<number, { type: number; typeName: string }> =
 
 export function addMessage(db: Db, userId: number, cate: number, msg: string, now: number): void {
   const kind = MESSAGE_KINDS[cate] ?? { type: 7, typeName: '系统通知' }
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO messages (user_id, type, type_name, cate, msg, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, kind.type, kind.typeName, cate, msg, now)
 }

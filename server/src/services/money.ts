@@ -1,5 +1,5 @@
 // Money: records of movements, withdrawals, and crediting an agent's balance.
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { refuse } from '../lib/refusal'
 import { money_, toFen } from '../lib/format'
 import { getConfig } from './config'
@@ -21,8 +21,9 @@ export const MONEY_OUT = 2
 /** Add to a balance and record why; run inside the caller's transaction. */
 export function credit(db: Db, userId: number, fen: number, cate: number, now: number, note = ''): void {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error('credit needs a positive amount')
-  db.prepare('UPDATE users SET money = money + ? WHERE id = ?').run(fen, userId)
-  db.prepare(
+  sql(db, 'UPDATE users SET money = money + ? WHERE id = ?').run(fen, userId)
+  sql(
+    db,
     'INSERT INTO money_records (user_id, cate, type, amount, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, cate, MONEY_IN, fen, note, now)
 }
@@ -51,29 +52,32 @@ export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: num
   if (amount < c.min) refuse(`单笔最小转出金额为￥${money_(c.min)}`)
   if (amount > c.max) refuse(`单笔最大转出金额为￥${money_(c.max)}`)
   if (!user.idcard) refuse('请先实名认证')
-  const card = db
-    .prepare('SELECT id, card_no FROM bank_cards WHERE id = ? AND user_id = ? AND deleted = 0')
-    .get(req.bankcardId, user.id) as { id: number; card_no: string } | undefined
+  const card = sql(db, 'SELECT id, card_no FROM bank_cards WHERE id = ? AND user_id = ? AND deleted = 0').get(
+    req.bankcardId,
+    user.id,
+  ) as { id: number; card_no: string } | undefined
   if (!card) refuse('无可用储蓄卡')
   const tax = Math.round(amount * c.percent)
   const arrival = amount - tax - c.fee
   if (arrival <= 0) refuse('转出金额不足以支付税费和手续费')
 
   return db.transaction(() => {
-    const taken = db
-      .prepare('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?')
-      .run(amount, user.id, amount)
+    const taken = sql(db, 'UPDATE users SET money = money - ? WHERE id = ? AND money >= ?').run(
+      amount,
+      user.id,
+      amount,
+    )
     if (taken.changes !== 1) refuse('可转出金额不足')
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO withdrawals (user_id, bank_card_id, tail_number, amount, tax, fee, arrival, percent, status, created_at)
+      sql(
+        db,
+        `INSERT INTO withdrawals (user_id, bank_card_id, tail_number, amount, tax, fee, arrival, percent, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(user.id, card.id, card.card_no.slice(-4), amount, tax, c.fee, arrival, c.percent, now)
+      ).run(user.id, card.id, card.card_no.slice(-4), amount, tax, c.fee, arrival, c.percent, now)
         .lastInsertRowid,
     )
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO money_records (user_id, cate, type, amount, withdrawal_id, created_at) VALUES (?, 3, ?, ?, ?, ?)',
     ).run(user.id, MONEY_OUT, amount, id, now)
     addMessage(

@@ -5,7 +5,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyInstance } from 'fastify'
 import { XMLParser, XMLValidator } from 'fast-xml-parser'
 import { z } from 'zod'
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { dateTime, yuan } from '../lib/format'
 import { Refusal, refuse } from '../lib/refusal'
 import type { World } from '../world'
@@ -167,23 +167,26 @@ export const PREPAY_TTL_MS = 2 * 3600 * 1000
 
 /** An open prepay for the order's amount, reused while it is fresh. */
 export function openPrepay(db: Db, order: { id: number; amount: number }, now: number): string {
-  const open = db
-    .prepare(
-      `SELECT prepay_id FROM prepays WHERE order_id = ? AND amount = ? AND state = 'open' AND created_at > ?
+  const open = sql(
+    db,
+    `SELECT prepay_id FROM prepays WHERE order_id = ? AND amount = ? AND state = 'open' AND created_at > ?
        ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(order.id, order.amount, now - PREPAY_TTL_MS) as { prepay_id: string } | undefined
+  ).get(order.id, order.amount, now - PREPAY_TTL_MS) as { prepay_id: string } | undefined
   if (open) return open.prepay_id
   const prepayId = `wx${randomBytes(16).toString('hex')}`
-  db.prepare(
-    'INSERT INTO prepays (prepay_id, order_id, amount, state, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(prepayId, order.id, order.amount, 'open', now)
+  sql(db, 'INSERT INTO prepays (prepay_id, order_id, amount, state, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    prepayId,
+    order.id,
+    order.amount,
+    'open',
+    now,
+  )
   return prepayId
 }
 
 /** Close an order's open prepays (the order was cancelled or paid). */
 export function closePrepays(db: Db, orderId: number, state: 'closed' | 'paid' = 'closed'): void {
-  db.prepare(`UPDATE prepays SET state = ? WHERE order_id = ? AND state = 'open'`).run(state, orderId)
+  sql(db, `UPDATE prepays SET state = ? WHERE order_id = ? AND state = 'open'`).run(state, orderId)
 }
 
 /** The parameters the phone's payment service is called with, signed over the APP fields. */
@@ -234,10 +237,9 @@ export function applyPayment(
   a: { orderNo: string; transactionId: string; amount: number; now: number },
 ): PaymentOutcome {
   return db.transaction((): PaymentOutcome => {
-    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(a.orderNo) as
-      PayOrderRow | undefined
+    const order = sql(db, 'SELECT * FROM orders WHERE order_no = ?').get(a.orderNo) as PayOrderRow | undefined
     if (!order) refuse('订单不存在')
-    const done = db.prepare('SELECT order_id FROM payments WHERE transaction_id = ?').get(a.transactionId) as
+    const done = sql(db, 'SELECT order_id FROM payments WHERE transaction_id = ?').get(a.transactionId) as
       { order_id: number } | undefined
     if (done) {
       if (done.order_id !== order.id) refuse('交易号与订单不符')
@@ -246,17 +248,19 @@ export function applyPayment(
     if (order.type !== 1 || order.is_vip === 3) refuse('该订单无需在线支付')
     if (order.status !== 1) refuse(order.status === 0 ? '订单已取消' : '订单已支付')
     if (a.amount !== order.real_price) refuse('支付金额与订单不符')
-    db.prepare('INSERT INTO payments (transaction_id, order_id, amount, paid_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO payments (transaction_id, order_id, amount, paid_at) VALUES (?, ?, ?, ?)').run(
       a.transactionId,
       order.id,
       a.amount,
       a.now,
     )
-    db.prepare(
-      'UPDATE orders SET status = 2, pay_time = ?, out_trade_no = ? WHERE id = ? AND status = 1',
-    ).run(a.now, a.transactionId, order.id)
+    sql(db, 'UPDATE orders SET status = 2, pay_time = ?, out_trade_no = ? WHERE id = ? AND status = 1').run(
+      a.now,
+      a.transactionId,
+      order.id,
+    )
     closePrepays(db, order.id, 'paid')
-    db.prepare('UPDATE products SET sales_volume = sales_volume + 1 WHERE id = ?').run(order.product_id)
+    sql(db, 'UPDATE products SET sales_volume = sales_volume + 1 WHERE id = ?').run(order.product_id)
     intake(db, {
       userId: order.user_id,
       productId: order.product_id,
@@ -348,17 +352,14 @@ function sheetOrder(world: Pick<World, 'db' | 'settings' | 'now'>, info: unknown
   const p = parsed.data
   if (p.appid !== cfg.appId || p.partnerid !== cfg.mchId || p.package !== APP_PACKAGE) return '支付参数错误'
   if (!verifySign(p, cfg.apiKey)) return '支付签名错误'
-  const prepay = db1(world.db, 'SELECT * FROM prepays WHERE prepay_id = ?', p.prepayid) as
+  const prepay = sql(world.db, 'SELECT * FROM prepays WHERE prepay_id = ?').get(p.prepayid) as
     SheetOrder['prepay'] | undefined
   if (!prepay) return '预支付交易不存在'
-  const order = db1(world.db, 'SELECT order_no, title, status FROM orders WHERE id = ?', prepay.order_id) as
-    SheetOrder['order'] | undefined
+  const order = sql(world.db, 'SELECT order_no, title, status FROM orders WHERE id = ?').get(
+    prepay.order_id,
+  ) as SheetOrder['order'] | undefined
   if (!order) return '订单不存在'
   return { prepay, order }
-}
-
-function db1(db: Db, sql: string, ...args: unknown[]): unknown {
-  return db.prepare(sql).get(...args)
 }
 
 /** yyyyMMddHHmmss in China time, as the provider writes times. */

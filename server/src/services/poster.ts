@@ -1,5 +1,6 @@
 // Composed pictures: a background from the file CDN with a QR code of the agent's
 // invitation placed on it (and, on the business card, the agent's name and phone).
+import { sql } from '../db'
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import sharp, { type Metadata, type OverlayOptions } from 'sharp'
@@ -52,7 +53,7 @@ export async function composePoster(
     .slice(0, 32)
   const key = `${posterPrefix(user.id)}${req.type}-${digest}.png`
   // Reused only when this server composed it: never a file that came in by an upload.
-  const uploaded = world.db.prepare('SELECT 1 FROM uploads WHERE key = ?').get(key)
+  const uploaded = sql(world.db, 'SELECT 1 FROM uploads WHERE key = ?').get(key)
   if (files.exists(key) && !uploaded) return key
 
   // The header alone, before any decoding.

@@ -26,9 +26,9 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
   // Expired sessions are of no use to anyone; clear them as new ones are made.
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -51,6 +51,6 @@ export function sessionUser(db: Db, token: unknown, now: number): UserRow | null
 /** End every session of a user except, optionally, the one in use. */
 export function endSessions(db: Db, userId: number, keepToken?: string): void {
   if (keepToken)
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken))
-  else db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken))
+  else sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
 }

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { refuse } from '../lib/refusal'
 import { dayStart, dateTime } from '../lib/format'
 import type { Settings } from '../settings'
@@ -42,26 +42,27 @@ export class SmsService {
   send(tel: string, purpose: SmsPurpose): void {
     const t = this.now()
     const { minGapMs, perDay, ttlMs } = this.settings.sms
-    const last = this.db
-      .prepare('SELECT created_at FROM sms_codes WHERE tel = ? ORDER BY created_at DESC LIMIT 1')
-      .get(tel) as { created_at: number } | undefined
+    const last = sql(
+      this.db,
+      'SELECT created_at FROM sms_codes WHERE tel = ? ORDER BY created_at DESC LIMIT 1',
+    ).get(tel) as { created_at: number } | undefined
     if (last && t - last.created_at < minGapMs) {
       const wait = Math.ceil((minGapMs - (t - last.created_at)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = this.db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE tel = ? AND created_at >= ?')
-      .get(tel, dayStart(t)) as { n: number }
+    const today = sql(this.db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE tel = ? AND created_at >= ?').get(
+      tel,
+      dayStart(t),
+    ) as { n: number }
     if (today.n >= perDay) refuse('今日获取验证码次数已达上限，请明天再试')
 
     // Codes older than two days count for nothing (the daily limit looks back one day).
-    this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(t - 2 * 24 * 3600 * 1000)
+    sql(this.db, 'DELETE FROM sms_codes WHERE created_at < ?').run(t - 2 * 24 * 3600 * 1000)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db
-      .prepare(
-        'INSERT INTO sms_codes (tel, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(tel, purpose, this.hash(tel, purpose, code), t, t + ttlMs)
+    sql(
+      this.db,
+      'INSERT INTO sms_codes (tel, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(tel, purpose, this.hash(tel, purpose, code), t, t + ttlMs)
     const minutes = Math.round(ttlMs / 60000)
     const text = `【Movalo】您的${PURPOSE_TEXT[purpose]}验证码为${code}，${minutes}分钟内有效，请勿泄露给他人。`
     this.deliver({ tel, purpose, code, text, at: t })
@@ -83,23 +84,21 @@ export class SmsService {
    */
   verify(tel: string, purpose: SmsPurpose, code: string, opts: { consume: boolean }): void {
     const t = this.now()
-    const row = this.db
-      .prepare(
-        `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+    const row = sql(
+      this.db,
+      `SELECT id, code_hash, expires_at, attempts FROM sms_codes
          WHERE tel = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(tel, purpose) as
-      { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
+    ).get(tel, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
     if (!row) refuse('请先获取短信验证码')
     if (row.expires_at <= t) refuse('短信验证码已过期，请重新获取')
     if (row.attempts >= this.settings.sms.maxAttempts) refuse('短信验证码错误次数过多，请重新获取')
     const a = Buffer.from(this.hash(tel, purpose, code))
     const b = Buffer.from(row.code_hash)
     if (!/^\d{6}$/.test(code) || a.length !== b.length || !timingSafeEqual(a, b)) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+      sql(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
       refuse('短信验证码错误')
     }
-    if (opts.consume) this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, row.id)
+    if (opts.consume) sql(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, row.id)
   }
 
   /** Delivered messages, newest last (tests and the /dev/sms page). */

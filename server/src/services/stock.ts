@@ -4,7 +4,7 @@
 //
 // Each function runs inside the caller's transaction when there is one (else in its
 // own) and throws a Refusal for anything the user must be told.
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { refuse } from '../lib/refusal'
 
 export const TYPE_PURCHASED = 1
@@ -51,23 +51,21 @@ export function typeName(type: number): string {
 
 /** Terminals of a product in a user's stock, of one type or all. */
 export function stockCount(db: Db, userId: number, productId: number, type?: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM stock_items
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM stock_items
        WHERE owner_id = ? AND product_id = ? AND status = ${ITEM_IN_STOCK} AND (? IS NULL OR type = ?)`,
-    )
-    .get(userId, productId, type ?? null, type ?? null) as { n: number }
+  ).get(userId, productId, type ?? null, type ?? null) as { n: number }
   return row.n
 }
 
 /** Exchange-type terminals a user has received from other users (the limit for users who are not service providers). */
 export function exchangeTypeReceived(db: Db, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM stock_move_items mi JOIN stock_moves m ON m.id = mi.move_id
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM stock_move_items mi JOIN stock_moves m ON m.id = mi.move_id
        WHERE m.to_id = ? AND m.kind = 'transfer' AND mi.type = ${TYPE_EXCHANGE}`,
-    )
-    .get(userId) as { n: number }
+  ).get(userId) as { n: number }
   return row.n
 }
 
@@ -86,26 +84,26 @@ interface MoveArgs {
 function writeMove(db: Db, a: MoveArgs): number {
   const total = a.items.reduce((s, i) => s + i.price, 0)
   const moveId = Number(
-    db
-      .prepare(
-        `INSERT INTO stock_moves (kind, product_id, from_id, to_id, num, total_price, order_id, voucher_record_id, created_at)
+    sql(
+      db,
+      `INSERT INTO stock_moves (kind, product_id, from_id, to_id, num, total_price, order_id, voucher_record_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        a.kind,
-        a.productId,
-        a.fromId,
-        a.toId,
-        a.items.length,
-        total,
-        a.orderId ?? null,
-        a.voucherRecordId ?? null,
-        a.now,
-      ).lastInsertRowid,
+    ).run(
+      a.kind,
+      a.productId,
+      a.fromId,
+      a.toId,
+      a.items.length,
+      total,
+      a.orderId ?? null,
+      a.voucherRecordId ?? null,
+      a.now,
+    ).lastInsertRowid,
   )
-  const item = db.prepare('INSERT INTO stock_move_items (move_id, item_id, cdkey, type) VALUES (?, ?, ?, ?)')
+  const item = sql(db, 'INSERT INTO stock_move_items (move_id, item_id, cdkey, type) VALUES (?, ?, ?, ?)')
   for (const i of a.items) item.run(moveId, i.id, i.cdkey, i.type)
-  const record = db.prepare(
+  const record = sql(
+    db,
     `INSERT INTO stock_records (move_id, user_id, product_id, direction, other_id, num, stock_after, total_price, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -138,13 +136,14 @@ function writeMove(db: Db, a: MoveArgs): number {
 
 /** The next `n` serial numbers of a product: its prefix and a ten-digit running number. */
 function nextCdkeys(db: Db, productId: number, n: number): string[] {
-  const p = db.prepare('SELECT cdkey_prefix FROM products WHERE id = ?').get(productId) as
+  const p = sql(db, 'SELECT cdkey_prefix FROM products WHERE id = ?').get(productId) as
     { cdkey_prefix: string } | undefined
   if (!p) throw new Error(`no product ${productId}`)
   const prefix = p.cdkey_prefix || `P${productId}`
-  const row = db
-    .prepare('SELECT MAX(cdkey) AS m FROM stock_items WHERE cdkey LIKE ? AND length(cdkey) = ?')
-    .get(`${prefix}%`, prefix.length + 10) as { m: string | null }
+  const row = sql(db, 'SELECT MAX(cdkey) AS m FROM stock_items WHERE cdkey LIKE ? AND length(cdkey) = ?').get(
+    `${prefix}%`,
+    prefix.length + 10,
+  ) as { m: string | null }
   let next = row.m ? Number(row.m.slice(prefix.length)) + 1 : 1
   return Array.from({ length: n }, () => `${prefix}${String(next++).padStart(10, '0')}`)
 }
@@ -166,7 +165,8 @@ export function intake(
   },
 ): number {
   return db.transaction(() => {
-    const insert = db.prepare(
+    const insert = sql(
+      db,
       'INSERT INTO stock_items (product_id, cdkey, type, owner_id, status, price, in_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
     const items = nextCdkeys(db, a.productId, a.num).map((cdkey) => {
@@ -266,17 +266,16 @@ export function transfer(
 ): { moveId: number; productId: number; num: number; totalPrice: number } {
   return db.transaction(() => {
     if (a.recipientId === a.senderId) refuse('不能调拨给自己')
-    const to = db.prepare('SELECT id, agent_level FROM users WHERE id = ?').get(a.recipientId) as
+    const to = sql(db, 'SELECT id, agent_level FROM users WHERE id = ?').get(a.recipientId) as
       { id: number; agent_level: number } | undefined
     if (!to) refuse('调拨对象不存在')
     if (a.itemIds.length === 0) refuse('请选择设备')
 
-    const rows = db
-      .prepare(
-        `SELECT id, product_id, cdkey, type, owner_id, status, price FROM stock_items
+    const rows = sql(
+      db,
+      `SELECT id, product_id, cdkey, type, owner_id, status, price FROM stock_items
          WHERE id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(JSON.stringify(a.itemIds)) as StockItemRow[]
+    ).all(JSON.stringify(a.itemIds)) as StockItemRow[]
     const byId = new Map(rows.map((r) => [r.id, r]))
     const items = a.itemIds.map((id) => {
       const it = byId.get(id)
@@ -307,7 +306,8 @@ export function transfer(
     if (a.num !== items.length) refuse(`调拨数量与所选设备不符（已选${items.length}台）`)
 
     const newType = (i: StockItemRow) => (a.mode === 'apply' ? TYPE_EXCHANGE : i.type)
-    const move = db.prepare(
+    const move = sql(
+      db,
       `UPDATE stock_items SET owner_id = ?, type = ?, in_at = ? WHERE id = ? AND owner_id = ? AND status = ${ITEM_IN_STOCK}`,
     )
     for (const i of items) {
@@ -337,15 +337,14 @@ export function recall(
   a: { senderId: number; moveItemId: number; cdkey: string; now: number },
 ): number {
   return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT mi.id, mi.item_id, mi.cdkey, mi.type, mi.status, m.id AS move_id, m.kind, m.from_id, m.to_id, m.product_id,
+    const row = sql(
+      db,
+      `SELECT mi.id, mi.item_id, mi.cdkey, mi.type, mi.status, m.id AS move_id, m.kind, m.from_id, m.to_id, m.product_id,
                 s.owner_id, s.status AS item_status, s.price, u.agent_level
          FROM stock_move_items mi JOIN stock_moves m ON m.id = mi.move_id
          JOIN stock_items s ON s.id = mi.item_id LEFT JOIN users u ON u.id = m.to_id
          WHERE mi.id = ?`,
-      )
-      .get(a.moveItemId) as
+    ).get(a.moveItemId) as
       | {
           id: number
           item_id: number
@@ -369,17 +368,14 @@ export function recall(
     if (row.status !== 1) refuse('该设备已撤回')
     if (row.type !== TYPE_PURCHASED) refuse('兑换型设备不能撤回')
     if ((row.agent_level ?? 0) > 0) refuse('对方已是服务商，设备不能撤回')
-    const later = db
-      .prepare('SELECT 1 FROM stock_move_items WHERE item_id = ? AND move_id > ? LIMIT 1')
-      .get(row.item_id, row.move_id)
+    const later = sql(db, 'SELECT 1 FROM stock_move_items WHERE item_id = ? AND move_id > ? LIMIT 1').get(
+      row.item_id,
+      row.move_id,
+    )
     if (later || row.owner_id !== row.to_id || row.item_status !== ITEM_IN_STOCK)
       refuse('该设备已不在对方库存中，无法撤回')
-    db.prepare('UPDATE stock_items SET owner_id = ?, in_at = ? WHERE id = ?').run(
-      a.senderId,
-      a.now,
-      row.item_id,
-    )
-    db.prepare('UPDATE stock_move_items SET status = 2 WHERE id = ?').run(row.id)
+    sql(db, 'UPDATE stock_items SET owner_id = ?, in_at = ? WHERE id = ?').run(a.senderId, a.now, row.item_id)
+    sql(db, 'UPDATE stock_move_items SET status = 2 WHERE id = ?').run(row.id)
     return writeMove(db, {
       kind: 'recall',
       productId: row.product_id,
@@ -394,15 +390,14 @@ export function recall(
 /** Terminals of a user's stock activated by merchants: they leave the stock. */
 export function activate(db: Db, a: { userId: number; itemIds: number[]; now: number }): number {
   return db.transaction(() => {
-    const rows = db
-      .prepare(
-        `SELECT id, product_id, cdkey, type, owner_id, status, price FROM stock_items
+    const rows = sql(
+      db,
+      `SELECT id, product_id, cdkey, type, owner_id, status, price FROM stock_items
          WHERE id IN (SELECT value FROM json_each(?)) AND owner_id = ? AND status = ${ITEM_IN_STOCK}`,
-      )
-      .all(JSON.stringify(a.itemIds), a.userId) as StockItemRow[]
+    ).all(JSON.stringify(a.itemIds), a.userId) as StockItemRow[]
     if (rows.length !== a.itemIds.length) throw new Error('activate: terminals not in stock')
     const productId = rows[0].product_id
-    const off = db.prepare(`UPDATE stock_items SET status = ${ITEM_ACTIVATED} WHERE id = ?`)
+    const off = sql(db, `UPDATE stock_items SET status = ${ITEM_ACTIVATED} WHERE id = ?`)
     for (const r of rows) off.run(r.id)
     return writeMove(db, {
       kind: 'activate',

@@ -4,7 +4,7 @@
 //
 // Every function here runs inside the caller's transaction when there is one (each
 // opens its own otherwise) and throws a Refusal for anything the user must be told.
-import type { Db } from '../db'
+import { sql, type Db } from '../db'
 import { refuse } from '../lib/refusal'
 import { addMessage } from './messages'
 
@@ -66,13 +66,13 @@ const MSG_APPLICATION = 15
 const MSG_RESULT = 16
 
 function nameOf(db: Db, userId: number): string {
-  const u = db.prepare('SELECT name, tel FROM users WHERE id = ?').get(userId) as
+  const u = sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(userId) as
     { name: string; tel: string } | undefined
   return u ? u.name || u.tel : ''
 }
 
 function productName(db: Db, productId: number): string {
-  const p = db.prepare('SELECT brand, title FROM products WHERE id = ?').get(productId) as
+  const p = sql(db, 'SELECT brand, title FROM products WHERE id = ?').get(productId) as
     { brand: string; title: string } | undefined
   return p ? `${p.brand}-${p.title}` : ''
 }
@@ -123,12 +123,11 @@ export function checkVouchers(
   ids: number[],
   now: number,
 ): VoucherPick {
-  const rows = db
-    .prepare(
-      `SELECT id, user_id, product_id, type, value, status, expires_at FROM vouchers
+  const rows = sql(
+    db,
+    `SELECT id, user_id, product_id, type, value, status, expires_at FROM vouchers
        WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as VoucherRow[]
+  ).all(JSON.stringify(ids)) as VoucherRow[]
   const byId = new Map(rows.map((r) => [r.id, r]))
   let type: number | null = null
   let totalPrice = 0
@@ -155,7 +154,7 @@ function setVouchers(
   recordId: number | null,
   usedAt: number | null,
 ): void {
-  const stmt = db.prepare('UPDATE vouchers SET status = ?, record_id = ?, used_at = ? WHERE id = ?')
+  const stmt = sql(db, 'UPDATE vouchers SET status = ?, record_id = ?, used_at = ? WHERE id = ?')
   for (const id of ids) stmt.run(status, recordId, usedAt, id)
 }
 
@@ -171,25 +170,24 @@ function insertRecord(
     now: number
   },
 ): number {
-  const info = db
-    .prepare(
-      `INSERT INTO voucher_records (from_id, to_id, product_id, type, num, total_price, status, order_id, created_at, done_at)
+  const info = sql(
+    db,
+    `INSERT INTO voucher_records (from_id, to_id, product_id, type, num, total_price, status, order_id, created_at, done_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      r.fromId,
-      r.toId,
-      r.productId,
-      r.pick.type,
-      r.pick.num,
-      r.pick.totalPrice,
-      r.status,
-      r.orderId,
-      r.now,
-      r.status === RECORD_PENDING ? null : r.now,
-    )
+  ).run(
+    r.fromId,
+    r.toId,
+    r.productId,
+    r.pick.type,
+    r.pick.num,
+    r.pick.totalPrice,
+    r.status,
+    r.orderId,
+    r.now,
+    r.status === RECORD_PENDING ? null : r.now,
+  )
   const recordId = Number(info.lastInsertRowid)
-  const item = db.prepare('INSERT INTO voucher_record_items (record_id, voucher_id) VALUES (?, ?)')
+  const item = sql(db, 'INSERT INTO voucher_record_items (record_id, voucher_id) VALUES (?, ?)')
   for (const id of r.pick.ids) item.run(recordId, id)
   return recordId
 }
@@ -246,14 +244,15 @@ export function useVouchersForOrder(
  */
 export function releaseOrderVouchers(db: Db, args: { orderId: number; now: number }): number {
   return db.transaction(() => {
-    const rec = db
-      .prepare('SELECT id FROM voucher_records WHERE order_id = ? AND cancelled = 0')
-      .get(args.orderId) as { id: number } | undefined
+    const rec = sql(db, 'SELECT id FROM voucher_records WHERE order_id = ? AND cancelled = 0').get(
+      args.orderId,
+    ) as { id: number } | undefined
     if (!rec) return 0
-    const n = db
-      .prepare('UPDATE vouchers SET status = ?, record_id = NULL, used_at = NULL WHERE record_id = ?')
-      .run(VOUCHER_USABLE, rec.id).changes
-    db.prepare('UPDATE voucher_records SET status = ?, cancelled = 1, done_at = ? WHERE id = ?').run(
+    const n = sql(
+      db,
+      'UPDATE vouchers SET status = ?, record_id = NULL, used_at = NULL WHERE record_id = ?',
+    ).run(VOUCHER_USABLE, rec.id).changes
+    sql(db, 'UPDATE voucher_records SET status = ?, cancelled = 1, done_at = ? WHERE id = ?').run(
       RECORD_REFUSED,
       args.now,
       rec.id,
@@ -281,10 +280,9 @@ export function applyForExchange(
   },
 ): VoucherPick & { recordId: number } {
   return db.transaction(() => {
-    const me = db.prepare('SELECT pid FROM users WHERE id = ?').get(args.userId) as
-      { pid: number } | undefined
+    const me = sql(db, 'SELECT pid FROM users WHERE id = ?').get(args.userId) as { pid: number } | undefined
     const sup = me?.pid
-      ? (db.prepare('SELECT id, agent_level FROM users WHERE id = ?').get(me.pid) as
+      ? (sql(db, 'SELECT id, agent_level FROM users WHERE id = ?').get(me.pid) as
           { id: number; agent_level: number } | undefined)
       : undefined
     if (!sup || sup.id !== args.toId || sup.agent_level < 1) refuse('只能向您的上级服务商申请兑换')
@@ -315,7 +313,7 @@ export function applyForExchange(
 
 /** A pending application addressed to `userId`, or a refusal. */
 function pendingApplicationFor(db: Db, recordId: number, userId: number): VoucherRecordRow {
-  const rec = db.prepare('SELECT * FROM voucher_records WHERE id = ?').get(recordId) as
+  const rec = sql(db, 'SELECT * FROM voucher_records WHERE id = ?').get(recordId) as
     VoucherRecordRow | undefined
   // An application to someone else reads the same as a missing one.
   if (!rec || rec.to_id === 0 || rec.to_id !== userId) refuse('兑换申请不存在')
@@ -330,12 +328,12 @@ function pendingApplicationFor(db: Db, recordId: number, userId: number): Vouche
 export function refuseApplication(db: Db, args: { recordId: number; userId: number; now: number }): void {
   db.transaction(() => {
     const rec = pendingApplicationFor(db, args.recordId, args.userId)
-    db.prepare('UPDATE vouchers SET status = ?, record_id = NULL WHERE record_id = ? AND status = ?').run(
+    sql(db, 'UPDATE vouchers SET status = ?, record_id = NULL WHERE record_id = ? AND status = ?').run(
       VOUCHER_USABLE,
       rec.id,
       VOUCHER_HELD,
     )
-    db.prepare('UPDATE voucher_records SET status = ?, done_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE voucher_records SET status = ?, done_at = ? WHERE id = ?').run(
       RECORD_REFUSED,
       args.now,
       rec.id,
@@ -383,12 +381,13 @@ export function completeApplication(
     if (args.productId !== undefined && args.productId !== rec.product_id) refuse('兑换申请与所选机具不符')
     if (args.toId !== undefined && args.toId !== rec.from_id) refuse('调拨对象与兑换申请人不符')
     if (args.num !== undefined && args.num !== rec.num) refuse(`调拨数量为${rec.num}`)
-    const used = db
-      .prepare('UPDATE vouchers SET status = ?, used_at = ? WHERE record_id = ? AND status = ?')
-      .run(VOUCHER_USED, args.now, rec.id, VOUCHER_HELD).changes
+    const used = sql(
+      db,
+      'UPDATE vouchers SET status = ?, used_at = ? WHERE record_id = ? AND status = ?',
+    ).run(VOUCHER_USED, args.now, rec.id, VOUCHER_HELD).changes
     if (used !== rec.num)
       throw new Error(`voucher record ${rec.id} holds ${used} vouchers, expected ${rec.num}`)
-    db.prepare('UPDATE voucher_records SET status = ?, done_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE voucher_records SET status = ?, done_at = ? WHERE id = ?').run(
       RECORD_EXCHANGED,
       args.now,
       rec.id,
@@ -418,11 +417,10 @@ export function applicationCount(
   productId?: number,
   status = RECORD_PENDING,
 ): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM voucher_records
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM voucher_records
        WHERE to_id = ? AND to_id <> 0 AND status = ? AND (? IS NULL OR product_id = ?)`,
-    )
-    .get(userId, status, productId ?? null, productId ?? null) as { n: number }
+  ).get(userId, status, productId ?? null, productId ?? null) as { n: number }
   return row.n
 }

@@ -78,6 +78,30 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, deleted, status, id);
 CREATE INDEX IF NOT EXISTS orders_user_all ON orders(user_id, deleted, id);
 
+-- How many orders each owner sees per status, kept by triggers, so a list's count
+-- reads one row per status instead of counting the orders. v grows with every change
+-- of a status's membership: pages cut from a list stay valid while its v is the same.
+CREATE TABLE IF NOT EXISTS order_tally (
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  v INTEGER NOT NULL,
+  PRIMARY KEY (user_id, status)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_tally_insert AFTER INSERT ON orders WHEN NEW.deleted = 0 BEGIN
+  INSERT INTO order_tally (user_id, status, n, v) VALUES (NEW.user_id, NEW.status, 1, 1)
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1, v = v + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS order_tally_update AFTER UPDATE OF user_id, status, deleted ON orders BEGIN
+  UPDATE order_tally SET n = n - 1, v = v + 1
+    WHERE OLD.deleted = 0 AND user_id = OLD.user_id AND status = OLD.status;
+  INSERT INTO order_tally (user_id, status, n, v) SELECT NEW.user_id, NEW.status, 1, 1 WHERE NEW.deleted = 0
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1, v = v + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS order_tally_delete AFTER DELETE ON orders WHEN OLD.deleted = 0 BEGIN
+  UPDATE order_tally SET n = n - 1, v = v + 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+END;
+
 -- One prepay per money order and attempt; the notification refers to the order number.
 -- state: open, paid, closed.
 CREATE TABLE IF NOT EXISTS prepays (
@@ -157,4 +181,13 @@ CREATE TABLE IF NOT EXISTS stock_records (
 CREATE INDEX IF NOT EXISTS stock_records_user ON stock_records(user_id, product_id, direction, id);
 CREATE INDEX IF NOT EXISTS stock_records_user_all ON stock_records(user_id, product_id, id);
 `,
+  migrations: [
+    {
+      // databases made before the tally: count what is there
+      id: '1-order-tally',
+      sql: `DELETE FROM order_tally;
+        INSERT INTO order_tally (user_id, status, n, v)
+          SELECT user_id, status, COUNT(*), 1 FROM orders WHERE deleted = 0 GROUP BY user_id, status`,
+    },
+  ],
 }
