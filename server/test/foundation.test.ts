@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, TEL, TEST_FILES_DIR, type TestApp } from './helper'
 import { coreEndpoints } from '../../src/contract/core'
 import { startServer } from '../src/server'
@@ -10,11 +10,11 @@ import { Busy, defaultImageSettings, ImageWork } from '../src/services/images'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   token = await t.login(TEL.provider)
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const own = () => ({ userTel: TEL.provider, uid: 2 })
 
