@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, TEL, TEST_FILES_DIR, type TestApp } from './helper'
-import { coreEndpoints } from '../../src/contract/core'
+import { endpoints } from '../../src/contract'
 import { startServer } from '../src/server'
 import { testScrypt } from '../src/settings'
 import { Busy, defaultImageSettings, ImageWork } from '../src/services/images'
@@ -20,7 +20,7 @@ const own = () => ({ userTel: TEL.provider, uid: 2 })
 
 describe('envelope, validation and errors', () => {
   it('registers a route for every endpoint of the contract', () => {
-    for (const path of Object.keys(coreEndpoints))
+    for (const path of Object.keys(endpoints))
       expect(t.app.hasRoute({ method: 'POST', url: path }), path).toBe(true)
   })
 
