@@ -52,8 +52,8 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
     expect(await shot.getAttribute('src')).toMatch(new RegExp(`^${h.origin}/cdn/`))
   }
 
-  /** From the mall through product 5 to the open payment sheet. */
-  async function toSheet(page: Page, shots: boolean) {
+  /** From the mall through product 5 to the open payment sheet; `street` picks another address first. */
+  async function toSheet(page: Page, shots: boolean, street?: string) {
     await page.goto(h.url(MALL))
     const row = h.top(page).locator('[data-product="5"]')
     await row.waitFor()
@@ -66,12 +66,21 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
     await at(page, '/pages/acquisitionTools/posBuy')
     const top = h.top(page)
     await top.getByText('科技园南区科苑路15号A座1201').waitFor()
+    if (street) {
+      await top.locator('[data-section="address"]').click()
+      await at(page, '/pages/my/address')
+      await h.top(page).locator('[data-address]').filter({ hasText: street }).click()
+      await at(page, '/pages/acquisitionTools/posBuy')
+      await top.locator('[data-section="address"]').filter({ hasText: street }).waitFor()
+    }
     await top.getByRole('button', { name: '增加' }).click()
     await top.locator('[data-total]').filter({ hasText: '￥598.00' }).waitFor()
     if (shots) await h.shot(page, '3-posBuy')
     await top.getByRole('button', { name: '确定', exact: true }).click()
     const sheet = page.locator('[data-section="sheet"]')
     await sheet.getByText('付款详情').waitFor()
+    // The sheet slides in: shoot it once it stands.
+    if (shots) await page.waitForFunction(() => document.getAnimations().length === 0)
     if (shots) await h.shot(page, '4-sheet')
     await sheet.locator('[data-pay]').click()
     const frame = page.frameLocator('.platform-pay iframe')
@@ -106,7 +115,7 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
     const page = await h.newPage({ device })
     await h.signIn(page, TEL.provider)
     const before = await stock5()
-    const frame = await toSheet(page, false)
+    const frame = await toSheet(page, false, '福华三路88号财富大厦26楼')
     await frame.getByRole('button', { name: '取消支付' }).click()
     await tip(page, '您已取消支付').waitFor()
     await at(page, ORDERS)
@@ -115,6 +124,10 @@ describe.each(DEVICES)('machine mall and orders (%s)', (device) => {
     await card.locator('[data-action="pay"]').waitFor()
     await h.shot(page, '8-order-unpaid')
     expect(await stock5()).toBe(before)
+    const chosen = h.db.prepare('SELECT address FROM orders ORDER BY id DESC LIMIT 1').get() as {
+      address: string
+    }
+    expect(chosen.address).toBe('福华三路88号财富大厦26楼')
     expect(h.errors).toEqual([])
   })
 

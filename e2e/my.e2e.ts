@@ -61,6 +61,13 @@ describe.each(DEVICES)('me tab (%s)', (device: Device) => {
       '我的盟友：李明 13800138000',
     )
     await shot(page, 'my')
+    await my.getByText('实名认证').click()
+    await at(page, '/pages/my/realName')
+    await h.top(page).getByText('认证成功').waitFor()
+    await expect(h.top(page).getByPlaceholder('请输入您的真实姓名').count()).resolves.toBe(0)
+    await shot(page, 'realName-done')
+    await page.goBack()
+    await at(page, MY)
 
     await my.getByText('银行卡管理').click()
     await at(page, '/pages/my/bankCard')
@@ -98,6 +105,7 @@ describe.each(DEVICES)('me tab (%s)', (device: Device) => {
     await picker.waitFor({ state: 'hidden' })
     await ed.getByText('北京市 北京市 东城区').waitFor()
     await ed.getByRole('switch').click()
+    await ed.locator('[role="switch"][aria-checked="true"]').waitFor()
     await shot(page, 'editAddress')
     await ed.getByRole('button', { name: '提交' }).click()
     await at(page, '/pages/my/address')

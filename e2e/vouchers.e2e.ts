@@ -26,6 +26,10 @@ describe.each(DEVICES)('vouchers and activation codes (%s)', (device) => {
     await h.top(page).getByText('可用兑换卷总数').waitFor()
     await h.top(page).getByText('盛刷-MP-46 电签POS机').waitFor()
     await h.shot(page, '1-exchangeAll')
+    await h.top(page).getByRole('button', { name: '兑换规则' }).click()
+    await page.waitForURL((u) => u.pathname === '/pages/my/rule' && u.searchParams.get('type') === '7')
+    await page.goBack()
+    await at(page, '/pages/acquisitionTools/exchangeAll')
 
     await h.top(page).getByText('盛刷-MP-46 电签POS机').click()
     await at(page, '/pages/acquisitionTools/exchange')
@@ -74,6 +78,17 @@ describe.each(DEVICES)('vouchers and activation codes (%s)', (device) => {
     const order = h.top(page).locator('.order-card').filter({ hasText: '兑换券' }).first()
     await order.waitFor()
     await h.shot(page, '7b-orders')
+
+    // The voucher detail, reached by its route only.
+    await page.goto(h.url('/pages/acquisitionTools/exchageDetail?type=2&posId=1'))
+    await h.top(page).locator('.coupon').first().waitFor()
+    await h.shot(page, '7c-exchageDetail')
+    await h
+      .top(page)
+      .getByRole('button', { name: /^历史记录\(\d+\)$/ })
+      .click()
+    await h.top(page).locator('.coupon--grey').first().waitFor()
+    await h.shot(page, '7d-exchageDetail-history')
     expect(h.errors).toEqual([])
   })
 
@@ -88,6 +103,10 @@ describe.each(DEVICES)('vouchers and activation codes (%s)', (device) => {
     const before = Number(await remaining.textContent())
     await h.top(page).locator('canvas').waitFor()
     await h.shot(page, '8-activationCode')
+    await h.top(page).getByRole('button', { name: '调拨规则' }).click()
+    await page.waitForURL((u) => u.pathname === '/pages/my/rule' && u.searchParams.get('type') === '8')
+    await page.goBack()
+    await at(page, '/pages/acquisitionTools/activationCode')
 
     await h.top(page).getByRole('button', { name: '立即转出' }).click()
     await at(page, '/pages/acquisitionTools/codeRollOut')

@@ -1,6 +1,6 @@
 // Shared parts of the inventory screens: the terminal record as screens hold
 // it, the product pictures and the routes between the screens.
-import { fixed, int, isRecord, sum, text, type Rec } from '../../core'
+import { decimal, fixed, int, isRecord, sum, text, type Rec } from '../../core'
 
 export const TERMINALS_ALL_ROUTE = '/pages/acquisitionTools/terminalManagementAll'
 export const TERMINALS_ROUTE = '/pages/acquisitionTools/terminalManagement'
@@ -60,7 +60,8 @@ export function toTerminal(v: unknown): Terminal {
     posName: text(r.posName),
     typeName: text(r.typeName),
     cdkey: text(r.cdkey),
-    price: text(r.price),
+    // A price that is no number counts as none.
+    price: decimal(r.price) === null ? '' : text(r.price),
     type: int(r.type),
     checked: false,
   }

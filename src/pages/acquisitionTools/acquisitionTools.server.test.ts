@@ -1,23 +1,15 @@
 // The tools tab against the stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import tools from './acquisitionTools'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 async function tab(tel: string) {
   const { token, user } = await srv.session(tel)
-  const t = screenTest(tools, { http: injectHttp(srv.app), storage: { userInfo: user, token } })
+  const t = screenTest(tools, { http: srv.http(), storage: { userInfo: user, token } })
   await t.open()
   return t
 }

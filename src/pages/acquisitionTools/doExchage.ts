@@ -183,9 +183,6 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         state.sentShow = true
       }
     },
-    target(): Target {
-      return state.arr[state.index] ?? COMPANY
-    },
     openTargets() {
       if (state.arr.length > 1) state.screenShow = true
     },

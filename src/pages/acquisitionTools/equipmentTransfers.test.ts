@@ -294,6 +294,8 @@ describe('transfer screen, ordinary mode', () => {
     expect(nav.query).toMatchObject({ type_: '1', type: '1', num: '3', totalPrice: '298.50' })
     expect(parseJsonQueryValue(nav.query.user)).toMatchObject({ id: 9, name: '王五', tel: '13900139001' })
     expect((t.globalData.posList as { id: number }[]).map((p) => p.id)).toEqual([1, 2, 3])
+    t.model.transferOut()
+    expect(t.nav.calls).toHaveLength(1)
   })
 
   it('an exchange-type rule writes its message into the recipient line', async () => {

@@ -132,6 +132,8 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
     },
   })
   const rows = () => list.state.dataList
+  // The confirmation replaces this screen: a second tap must not open it again.
+  let handedOver = false
   // Only the latest recipient search may reload the list.
   let searches = 0
 
@@ -295,6 +297,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
     },
 
     transferOut() {
+      if (handedOver) return
       const problem = transferProblem({
         mode: state.type,
         posId: int(state.posId),
@@ -307,6 +310,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
         return ctx.showTipLoad(1, problem.msg)
       }
       const user = state.user!
+      handedOver = true
       ctx.globalData.posList = state.posList.map((t) => ({ ...t }))
       ctx.nav.redirect(CONFIRM_ROUTE, {
         posName: state.posName,

@@ -140,6 +140,8 @@ describe('application detail', () => {
       num: '5',
       totalPrice: '500.00',
     })
+    t.model.choose(true)
+    expect(t.nav.calls).toHaveLength(1)
     expect(Object.keys(nav.query)).toEqual([
       'posName',
       'posId',

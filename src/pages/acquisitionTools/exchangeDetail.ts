@@ -71,6 +71,8 @@ export default defineScreen('/pages/acquisitionTools/exchangeDetail', (ctx) => {
   })
   // The vouchers exactly as the server listed them, handed on with the answer.
   let vouchers: unknown[] = []
+  // Accepting replaces this screen with the transfer: once.
+  let handedOver = false
 
   return {
     state,
@@ -108,6 +110,8 @@ export default defineScreen('/pages/acquisitionTools/exchangeDetail', (ctx) => {
         return
       }
       if (state.status === 1) {
+        if (handedOver) return
+        handedOver = true
         ctx.globalData.voucherList_ = vouchers
         const d = state.data
         ctx.nav.redirect(TRANSFER_ROUTE, {

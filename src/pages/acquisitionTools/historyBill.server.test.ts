@@ -1,26 +1,18 @@
 // Income, the bill list and the bill detail against the stand-in server in
 // process: the demo provider confirms a bill awaiting reconciliation.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import historyBill from './historyBill'
 import historyBillDetail from './historyBillDetail'
 import myIncome from './myIncome'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 it('the demo provider sees income, opens a bill awaiting reconciliation and confirms it', async () => {
   const { token, user } = await srv.session(TEL.provider)
-  const http = injectHttp(srv.app)
+  const http = srv.http()
   const storage = { userInfo: user, token }
 
   const income = screenTest(myIncome, { http, storage })

@@ -1,9 +1,9 @@
 // One bill per month with its totals and state; a bill awaiting
 // reconciliation is confirmed from the list.
-import { defineScreen, pagedList, type Rec } from '../../core'
+import { defineScreen, pagedList, type Rec, type Route } from '../../core'
 import { asSent, awaiting, BILL_KEYS, billConfirmer, shown, type Bill } from './_figures'
 
-export const DETAIL_ROUTE = '/pages/acquisitionTools/historyBillDetail'
+export const DETAIL_ROUTE = '/pages/acquisitionTools/historyBillDetail' satisfies Route
 
 export function toBill(r: Rec): Bill {
   return {

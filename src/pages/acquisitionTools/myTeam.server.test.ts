@@ -1,27 +1,19 @@
 // The team, merchant and poster screens against the real stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { describe, expect, it } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import team from './myTeam'
 import history from './myTeamDetail'
 import merchants from './myTeamMerchants'
 import detail from './myTeamZhi'
 import poster from './sharePoster'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 async function as(tel: string) {
   const { token, user } = await srv.session(tel)
-  return { http: injectHttp(srv.app), storage: { userInfo: user, token } }
+  return { http: srv.http(), storage: { userInfo: user, token } }
 }
 
 describe('team and merchants of the demo provider', () => {

@@ -1,22 +1,14 @@
 // Opening a service provider against the stand-in server in process: the
 // newcomer, verified and handed a code by the demo provider, opens with the
 // code the tools tab passes on.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import tools from './acquisitionTools'
 import openvip from './openvip'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 it('the newcomer opens with the seeded code and the tab then shows the agent face', async () => {
   const from = await srv.session(TEL.provider)
@@ -36,7 +28,7 @@ it('the newcomer opens with the seeded code and the tab then shows the agent fac
   )
   expect(sent.code).toBe(0)
 
-  const http = injectHttp(srv.app)
+  const http = srv.http()
   const storage = { userInfo: me.user, token: me.token }
   const tab = screenTest(tools, { http, storage })
   await tab.open()
@@ -57,10 +49,12 @@ it('the newcomer opens with the seeded code and the tab then shows the agent fac
   vi.advanceTimersByTime(3500)
   expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/acquisitionTools/exchangeAll' })
 
-  // Once more: the server refuses, in the red line.
-  t.model.activate()
-  await t.settle()
-  expect(t.state.tip).toBe('您已经是服务商，无需再开通')
+  // Opened again (from an old message): the server refuses, in the red line.
+  const twice = screenTest(openvip, { http, storage: t.storage.dump() })
+  await twice.open(go.query)
+  twice.model.activate()
+  await twice.settle()
+  expect(twice.state.tip).toBe('您已经是服务商，无需再开通')
 
   const again = screenTest(tools, { http, storage: t.storage.dump() })
   await again.open()

@@ -10,8 +10,11 @@ export const VOUCHERS_ROUTE = '/pages/acquisitionTools/exchangeAll' satisfies Ro
 export default defineScreen('/pages/acquisitionTools/openvip', (ctx) => {
   const state = ctx.state({ user_code: '', tip: '', shade: false })
   let busy = false
+  // Once opened, a further tap would only be refused while the shade is on its way.
+  let opened = false
 
-  const opened = (msg: string) => {
+  const succeeded = (msg: string) => {
+    opened = true
     ctx.showTipLoad(0, msg, 1500)
     // The record says so at once, before any refresh from the server.
     ctx.session.saveUser({ ...record(ctx.session.rawUser()), agentType: 0, agentLevel: 1 })
@@ -30,7 +33,7 @@ export default defineScreen('/pages/acquisitionTools/openvip', (ctx) => {
       state.user_code = query.user_code ?? ''
     },
     activate() {
-      if (busy) return
+      if (busy || opened) return
       busy = true
       state.tip = ''
       ctx.call(
@@ -38,7 +41,7 @@ export default defineScreen('/pages/acquisitionTools/openvip', (ctx) => {
         { code: state.user_code },
         {
           loading: true,
-          ok: (_, res) => opened(res.msg),
+          ok: (_, res) => succeeded(res.msg),
           refused: { line: state },
           settled: () => (busy = false),
         },

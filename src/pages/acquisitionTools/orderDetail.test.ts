@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeClipboard, fakeImages, fakeUpload, screenTest, signedInStorage } from '../../platform/testing'
+import {
+  CANCELLED,
+  fakeClipboard,
+  fakeImages,
+  fakePayment,
+  fakeUpload,
+  PAID,
+  screenTest,
+  signedInStorage,
+} from '../../platform/testing'
+import type { PayResult } from '../../platform/types'
 import screen, { NONE, NO_SCREENSHOT_TEXT } from './orderDetail'
 
 const DETAIL = '/swoft/api/pos/getOrderDetail'
@@ -114,6 +124,27 @@ describe('order detail', () => {
     expect(t.http.to(CHANGE)[0].body.status).toBe(4)
     vi.advanceTimersByTime(1500)
     expect(t.nav.last()).toMatchObject({ kind: 'back' })
+  })
+
+  it.each<[string, PayResult, string]>([
+    ['a plain success goes back', PAID, 'back'],
+    ['a cancellation shows the order as the server has it', CANCELLED, 'reload'],
+  ])('pays an ordinary order again: %s', async (_, answer, then) => {
+    const t = await opened(detail({ isVip: 0 }), { payment: fakePayment(answer) })
+    t.http.on('/swoft/api/pos/payOrder', {
+      code: 0,
+      msg: '',
+      data: { appid: 'a', nonce_str: 'n', mch_id: 'm', prepay_id: 'p', timestamp: '1', paySign: 's' },
+    })
+    t.model.act('pay')
+    await t.settle()
+    vi.advanceTimersByTime(1500)
+    await t.settle()
+    if (then === 'back') expect(t.nav.last()).toMatchObject({ kind: 'back' })
+    else {
+      expect(t.nav.calls).toEqual([])
+      expect(t.http.to(DETAIL)).toHaveLength(2)
+    }
   })
 
   it('reloads on every show and survives malformed or refused answers', async () => {

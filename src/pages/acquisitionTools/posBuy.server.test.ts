@@ -2,24 +2,16 @@
 // Payment goes through the provider stand-in: the tester's choice on its sheet,
 // then the order's state as the provider keeps it, which only its signed
 // notification to the server can make "paid".
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import type { PaymentService } from '../../platform/types'
 import { payOutcome } from '../../platform/web/payment'
 import order from './order'
 import posBuy from './posBuy'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 /** The sheet's button `action`, pressed for every payment. */
 function standInPayment(action: 'pay' | 'cancel' | 'fail'): PaymentService {
@@ -57,7 +49,7 @@ const PRODUCT_5 = {
 async function buy(action: 'pay' | 'cancel' | 'fail', pluses = 0) {
   const { token, user } = await srv.session(TEL.provider)
   const t = screenTest(posBuy, {
-    http: injectHttp(srv.app),
+    http: srv.http(),
     storage: { userInfo: user, token },
     globalData: { pos: { ...PRODUCT_5 } },
     platform: { payment: standInPayment(action) },
@@ -86,7 +78,7 @@ describe('buying against the stand-in', () => {
     vi.advanceTimersByTime(1500)
     expect(t.nav.last()).toMatchObject({ kind: 'redirect', url: '/pages/acquisitionTools/order' })
 
-    const list = screenTest(order, { http: injectHttp(srv.app), storage: t.storage.dump() })
+    const list = screenTest(order, { http: srv.http(), storage: t.storage.dump() })
     await list.open()
     await drain(list)
     const newest = list.model.list.state.dataList[0]
@@ -99,7 +91,7 @@ describe('buying against the stand-in', () => {
     expect(t.frame.overlay.text).toBe('您已取消支付')
     expect(t.globalData.refreshUserInfo).toBe(0)
 
-    const list = screenTest(order, { http: injectHttp(srv.app), storage: t.storage.dump() })
+    const list = screenTest(order, { http: srv.http(), storage: t.storage.dump() })
     await list.open()
     await drain(list)
     const unpaid = list.model.list.state.dataList[0]

@@ -1,7 +1,7 @@
 // Exchanges and code transfers against the real stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import activationCode from './activationCode'
 import codeRecord from './codeRecord'
 import codeRollOut from './codeRollOut'
@@ -9,17 +9,9 @@ import doExchage from './doExchage'
 import exchange from './exchange'
 import exchangeApplication from './exchangeApplication'
 import posBuy from './posBuy'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 async function signedIn(tel: string) {
   const { token, user } = await srv.session(tel)
@@ -28,7 +20,7 @@ async function signedIn(tel: string) {
 
 /** The exchange form of the demo provider's type-2 vouchers of product 1, five chosen. */
 async function formWithFive(storage: Awaited<ReturnType<typeof signedIn>>) {
-  const t = screenTest(doExchage, { http: injectHttp(srv.app), storage })
+  const t = screenTest(doExchage, { http: srv.http(), storage })
   await t.open({ type: '2', posBrandId: '1', posId: '1', posName: 'MP-46' })
   expect(t.state.maxNum).toBeGreaterThanOrEqual(5)
   t.model.step(1)
@@ -51,7 +43,7 @@ describe('voucher exchange against the stand-in server', () => {
     expect(pos.title).toMatch(/^.+-.+$/)
 
     // The order confirmation in its exchange mode, with the hand-off.
-    const buy = screenTest(posBuy, { http: injectHttp(srv.app), storage, globalData: t.globalData })
+    const buy = screenTest(posBuy, { http: srv.http(), storage, globalData: t.globalData })
     await buy.open(t.nav.last()?.query)
     buy.model.confirm()
     expect(buy.state.sheet).toBe(true)
@@ -66,7 +58,7 @@ describe('voucher exchange against the stand-in server', () => {
     expect(t.state.sentShow).toBe(true)
     t.model.leaveSent()
 
-    const ex = screenTest(exchange, { http: injectHttp(srv.app), storage, globalData: t.globalData })
+    const ex = screenTest(exchange, { http: srv.http(), storage, globalData: t.globalData })
     await ex.open({ posName: 'MP-46', posId: '1' })
     expect(ex.state.tab).toBe(1)
     expect(ex.model.records.state.dataList[0]).toMatchObject({
@@ -105,7 +97,7 @@ describe('voucher exchange against the stand-in server', () => {
 
     // The superior's own screen of applications lists it, waiting for an answer.
     const sup = screenTest(exchangeApplication, {
-      http: injectHttp(srv.app),
+      http: srv.http(),
       storage: await signedIn(TEL.superior),
     })
     await sup.open({ posId: '1', posName: 'MP-46' })
@@ -117,7 +109,7 @@ describe('voucher exchange against the stand-in server', () => {
     })
 
     // The five are held for the superior: the form's list no longer offers them.
-    const again = screenTest(doExchage, { http: injectHttp(srv.app), storage })
+    const again = screenTest(doExchage, { http: srv.http(), storage })
     await again.open({ type: '2', posBrandId: '1', posId: '1' })
     expect(again.state.maxNum).toBe(t.state.maxNum - 5)
   })
@@ -126,12 +118,12 @@ describe('voucher exchange against the stand-in server', () => {
 describe('activation code transfer against the stand-in server', () => {
   it('transfers one code to 13900139000, and both ledgers show it', async () => {
     const storage = await signedIn(TEL.provider)
-    const overview = screenTest(activationCode, { http: injectHttp(srv.app), storage })
+    const overview = screenTest(activationCode, { http: srv.http(), storage })
     await overview.open()
     const before = overview.state.num3
     expect(before).toBeGreaterThan(1)
 
-    const t = screenTest(codeRollOut, { http: injectHttp(srv.app), storage })
+    const t = screenTest(codeRollOut, { http: srv.http(), storage })
     await t.open({ total: String(before) })
     t.state.searchKey = TEL.newcomer
     t.model.search()
@@ -153,13 +145,13 @@ describe('activation code transfer against the stand-in server', () => {
     await overview.show()
     expect(overview.state.num3).toBe(before - 1)
 
-    const mine = screenTest(codeRecord, { http: injectHttp(srv.app), storage })
+    const mine = screenTest(codeRecord, { http: srv.http(), storage })
     await mine.open()
     expect(mine.model.list.state.dataList[0]).toMatchObject({ amount: '-1', stock: String(before - 1) })
     expect(mine.model.list.state.dataList[0].what).toMatch(/^转出/)
 
     const theirs = screenTest(codeRecord, {
-      http: injectHttp(srv.app),
+      http: srv.http(),
       storage: await signedIn(TEL.newcomer),
     })
     await theirs.open()
@@ -168,7 +160,7 @@ describe('activation code transfer against the stand-in server', () => {
     expect(theirs.model.list.state.dataList[0]).toMatchObject({ amount: '+1', stock: '1' })
 
     // A second code to a user who is not a service provider is refused by the server.
-    const second = screenTest(codeRollOut, { http: injectHttp(srv.app), storage })
+    const second = screenTest(codeRollOut, { http: srv.http(), storage })
     await second.open({ total: String(before - 1) })
     second.state.searchKey = TEL.newcomer
     second.model.search()

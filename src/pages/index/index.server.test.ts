@@ -1,20 +1,12 @@
 // The home tab and the notices list against the real stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import home from './index'
 import notice from './notice'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 async function signedIn(tel: string) {
   const { token, user } = await srv.session(tel)
@@ -23,7 +15,7 @@ async function signedIn(tel: string) {
 
 describe('home tab against the stand-in server', () => {
   it('fills every section for the demo service provider', async () => {
-    const t = screenTest(home, { http: injectHttp(srv.app), storage: await signedIn(TEL.provider) })
+    const t = screenTest(home, { http: srv.http(), storage: await signedIn(TEL.provider) })
     await t.open()
     const s = t.state
     expect(s.swiperItems.length).toBeGreaterThan(0)
@@ -47,9 +39,9 @@ describe('home tab against the stand-in server', () => {
 
   it('the ticker shows only the notices meant for the home tab, and the list shows them all', async () => {
     const storage = await signedIn(TEL.provider)
-    const t = screenTest(home, { http: injectHttp(srv.app), storage })
+    const t = screenTest(home, { http: srv.http(), storage })
     await t.open()
-    const all = screenTest(notice, { http: injectHttp(srv.app), storage })
+    const all = screenTest(notice, { http: srv.http(), storage })
     await all.open()
     expect(all.state.list.length).toBeGreaterThanOrEqual(t.state.speakerMsgs.length)
     const listed = new Set(all.state.list.map((n) => n.id))
@@ -69,7 +61,7 @@ describe('home tab against the stand-in server', () => {
   it('pull-down refreshes the user record from the server', async () => {
     const storage = await signedIn(TEL.provider)
     const t = screenTest(home, {
-      http: injectHttp(srv.app),
+      http: srv.http(),
       storage: { ...storage, userInfo: { ...storage.userInfo, activateMachineNum: -1 } },
     })
     await t.open()
@@ -80,7 +72,7 @@ describe('home tab against the stand-in server', () => {
   })
 
   it('gates the shortcuts of the user without real-name verification', async () => {
-    const t = screenTest(home, { http: injectHttp(srv.app), storage: await signedIn(TEL.newcomer) })
+    const t = screenTest(home, { http: srv.http(), storage: await signedIn(TEL.newcomer) })
     await t.open()
     t.model.checkRealName('/pages/index/myAccount')
     expect(t.frame.overlay.text).toBe('请先实名认证')
@@ -90,7 +82,7 @@ describe('home tab against the stand-in server', () => {
 
   it('a session that ended sends the agent to the login screen', async () => {
     const storage = await signedIn(TEL.provider)
-    const t = screenTest(home, { http: injectHttp(srv.app), storage: { ...storage, token: 'no-such-token' } })
+    const t = screenTest(home, { http: srv.http(), storage: { ...storage, token: 'no-such-token' } })
     await t.open()
     expect(t.storage.dump()).toEqual({})
     vi.advanceTimersByTime(1500)

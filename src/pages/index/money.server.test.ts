@@ -1,23 +1,15 @@
 // Account, withdrawal, bill and terminal refund against the stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import account from './myAccount'
 import cash from './cash'
 import bill from './billingDetail'
 import terminals from './myTerminal'
 import terminalDetail from './myTerminalDetail'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 async function provider(userOverrides: Record<string, unknown> = {}) {
   const { token, user } = await srv.session(TEL.provider)
@@ -25,7 +17,7 @@ async function provider(userOverrides: Record<string, unknown> = {}) {
 }
 
 async function withdraw(storage: Record<string, unknown>, amount: string) {
-  const t = screenTest(cash, { http: injectHttp(srv.app), storage })
+  const t = screenTest(cash, { http: srv.http(), storage })
   await t.open()
   expect(t.state.bankcard.id).not.toBeNull()
   expect(t.state.cashInfo).not.toBeNull()
@@ -44,7 +36,7 @@ describe('withdrawal against the stand-in server', () => {
     vi.advanceTimersByTime(1500)
     expect(t.nav.calls).toEqual([expect.objectContaining({ kind: 'back' })])
 
-    const a = screenTest(account, { http: injectHttp(srv.app), storage: t.storage.dump() })
+    const a = screenTest(account, { http: srv.http(), storage: t.storage.dump() })
     await a.open()
     expect(a.state.userInfo.money_).not.toBe(before)
     const fen = (v: string) => Math.round(Number(v.replace(/,/g, '')) * 100)
@@ -53,7 +45,7 @@ describe('withdrawal against the stand-in server', () => {
     expect(first).toMatchObject({ cate: 3, sign: '-', money: '100.00', note: '处理中', red: true })
 
     a.model.navToBill(first)
-    const b = screenTest(bill, { http: injectHttp(srv.app), storage: t.storage.dump() })
+    const b = screenTest(bill, { http: srv.http(), storage: t.storage.dump() })
     await b.open(a.nav.calls[0].query)
     expect(b.state.data).toMatchObject({ amount: '100.00', cashPercent: '8' })
     expect(b.state.data!.arrivalAmount).not.toBe('')
@@ -75,13 +67,13 @@ describe('withdrawal against the stand-in server', () => {
 describe('terminal refund against the stand-in server', () => {
   it('refunds a completed terminal once and hides the button after the reload', async () => {
     const storage = await provider()
-    const list = screenTest(terminals, { http: injectHttp(srv.app), storage })
+    const list = screenTest(terminals, { http: srv.http(), storage })
     await list.open()
     const active = list.state.dataList.filter((d) => d.active)
     expect(active.length).toBeGreaterThan(0)
 
     const detail = async (id: string) => {
-      const d = screenTest(terminalDetail, { http: injectHttp(srv.app), storage })
+      const d = screenTest(terminalDetail, { http: srv.http(), storage })
       await d.open({ id })
       return d
     }

@@ -1,10 +1,11 @@
 // Registration, login and password reset against the real stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, DEMO_PASSWORD, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_PASSWORD, TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import forgotPassword from './forgotPassword'
 import login from './login'
 import register from './register'
+import { useStandIn } from '../../platform/testing/standIn'
 
 const NEW_TEL = '13312345678'
 const AREA = [
@@ -13,18 +14,10 @@ const AREA = [
   { text: '南山区', value: '440305' },
 ]
 
-let srv: TestApp
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 async function signInWith(tel: string, password: string) {
-  const t = screenTest(login, { http: injectHttp(srv.app) })
+  const t = screenTest(login, { http: srv.http() })
   await t.open()
   Object.assign(t.state, { tel, password })
   t.model.login()
@@ -34,7 +27,7 @@ async function signInWith(tel: string, password: string) {
 
 describe('against the stand-in server', () => {
   it('registers a new agent with the code from the SMS outbox, then signs in with the new password', async () => {
-    const t = screenTest(register, { http: injectHttp(srv.app) })
+    const t = screenTest(register, { http: srv.http() })
     await t.open()
     t.state.tel = NEW_TEL
     t.model.getCode()
@@ -86,7 +79,7 @@ describe('against the stand-in server', () => {
   })
 
   it('refuses an unknown invitation code in step 1 with the server message', async () => {
-    const t = screenTest(register, { http: injectHttp(srv.app) })
+    const t = screenTest(register, { http: srv.http() })
     await t.open()
     t.state.tel = NEW_TEL
     t.model.getCode()
@@ -103,7 +96,7 @@ describe('against the stand-in server', () => {
   })
 
   it('resets the password: the old one stops working, the new one signs in', async () => {
-    const t = screenTest(forgotPassword, { http: injectHttp(srv.app) })
+    const t = screenTest(forgotPassword, { http: srv.http() })
     await t.open()
     t.state.tel = TEL.newcomer
     t.model.getCode()
@@ -129,7 +122,7 @@ describe('against the stand-in server', () => {
   })
 
   it('the code button shows the refusal for a number that has no account', async () => {
-    const t = screenTest(forgotPassword, { http: injectHttp(srv.app) })
+    const t = screenTest(forgotPassword, { http: srv.http() })
     await t.open()
     t.state.tel = NEW_TEL
     t.model.getCode()

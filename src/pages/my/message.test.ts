@@ -64,7 +64,10 @@ describe('message centre', () => {
   it('loads page 1 without the loading overlay, refreshes the record, and follows a kind-14 message by its copy', async () => {
     const t = screenTest(screen, {
       storage: signedInStorage({ agentLevel: 2 }),
-      system: { windowHeight: 700 },
+      system: {
+        windowHeight: 700,
+        rects: { '.msg': { top: 44, left: 0, width: 390, height: 800, bottom: 844, right: 390 } },
+      },
     })
     t.http.on(LIST, { code: 0, msg: '', data: [msg(14)], count: 1 })
     const held = t.http.hold(INFO)
@@ -76,7 +79,7 @@ describe('message centre', () => {
     expect(t.nav.last()?.route).toBe('/pages/index/myTerminal')
     held({ code: 0, msg: '', data: { id: 7, tel: '13800000007', agentLevel: 2 } })
     await opening
-    expect(t.state.listHeight).toBe(700)
+    expect(t.state.listHeight).toBe(656)
     expect(t.http.to(LIST)[0].raw).toBe('{"userTel":"13800000007","uid":7,"page":1}')
     t.model.todetail(t.model.list.state.dataList[0])
     expect(t.nav.last()).toMatchObject({

@@ -100,8 +100,10 @@ export default defineScreen('/pages/my/message', (ctx) => {
     onShow() {
       ctx.refreshUserIfFlagged(take)
     },
-    onReady() {
-      state.listHeight = ctx.system.windowHeight()
+    async onReady() {
+      // The window below the title bar: the list starts where the screen does.
+      const top = (await ctx.system.rect('.msg'))?.top ?? 0
+      state.listHeight = Math.max(0, ctx.system.windowHeight() - top)
     },
     scrolltolower() {
       list.scrolltolower()

@@ -1,15 +1,14 @@
 // The content page in each of its modes against the real stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import rule from './rule'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
+const srv = useStandIn()
 let ids: { notice: number; activity: number }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
+beforeEach(() => {
   const db = srv.app.world.db
   db.prepare('INSERT OR REPLACE INTO rule_texts (type, title, content) VALUES (?, ?, ?)').run(
     1,
@@ -29,10 +28,6 @@ beforeEach(async () => {
     .run('年终活动', 'a.png', '<p>活动说明</p>').lastInsertRowid
   ids = { notice: Number(notice), activity: Number(activity) }
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
 
 async function signedIn() {
   const { token, user } = await srv.session(TEL.provider)
@@ -41,7 +36,7 @@ async function signedIn() {
 
 describe('content page against the stand-in server', () => {
   it('shows the user agreement to a signed-out agent', async () => {
-    const t = screenTest(rule, { http: injectHttp(srv.app) })
+    const t = screenTest(rule, { http: srv.http() })
     await t.open({ type: '1' })
     expect(t.state).toEqual({ title: '用户注册协议', content: '<p>协议正文</p>' })
     expect(t.frame.title).toBe('用户注册协议')
@@ -53,14 +48,14 @@ describe('content page against the stand-in server', () => {
     ['id', () => ({ id: String(ids.activity) }), '年终活动', '<p>活动说明</p>'],
     ['nid', () => ({ nid: String(ids.notice) }), '系统升级公告', '<p>今晚升级</p>'],
   ])('shows the document of %s to a signed-in agent', async (_k, query, title, content) => {
-    const t = screenTest(rule, { http: injectHttp(srv.app), storage: await signedIn() })
+    const t = screenTest(rule, { http: srv.http(), storage: await signedIn() })
     await t.open(query())
     expect(t.state).toEqual({ title, content })
     expect(t.frame.title).toBe(title)
   })
 
   it('signed out, any other document ends in the login screen', async () => {
-    const t = screenTest(rule, { http: injectHttp(srv.app), storage: { startImg: 1 } })
+    const t = screenTest(rule, { http: srv.http(), storage: { startImg: 1 } })
     await t.open({ type: '9' })
     expect(t.storage.dump()).toEqual({})
     vi.advanceTimersByTime(1500)
@@ -68,7 +63,7 @@ describe('content page against the stand-in server', () => {
   })
 
   it('an unknown notice shows the refusal and leaves the page empty', async () => {
-    const t = screenTest(rule, { http: injectHttp(srv.app), storage: await signedIn() })
+    const t = screenTest(rule, { http: srv.http(), storage: await signedIn() })
     await t.open({ nid: '999999' })
     expect(t.frame.overlay.show).toBe(true)
     expect(t.frame.overlay.text).not.toBe('')
