@@ -9,7 +9,9 @@ async function dump() {
   const t = await testApp({ clock: testClock() })
   const db = t.app.world.db
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string
+    }[]
   )
     .map((r) => r.name)
     .filter((name) => !RANDOM_TABLES.has(name))
