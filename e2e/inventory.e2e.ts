@@ -47,16 +47,8 @@ async function road(device: Device) {
 
   await product.click()
   await route(page, 'terminalManagement')
-  const rings = h.top(page).locator('.mv-ring canvas')
-  await expect.poll(() => rings.count()).toBe(2)
-  // The rings' animation has finished once the canvas stops changing.
-  await expect
-    .poll(async () => {
-      const a = await rings.first().evaluate((c) => (c as HTMLCanvasElement).toDataURL())
-      await new Promise((r) => setTimeout(r, 300))
-      return a === (await rings.first().evaluate((c) => (c as HTMLCanvasElement).toDataURL()))
-    })
-    .toBe(true)
+  // Both rings drawn, their animation over.
+  await expect.poll(() => h.top(page).locator('.mv-ring[data-drawn]').count(), { timeout: 10000 }).toBe(2)
   await shot('2-product-rings')
 
   await h.top(page).getByRole('button', { name: '查看库存明细' }).click()

@@ -24,16 +24,6 @@ export function toggled(t: InputType): InputType {
 /** How much each sign-in input takes. */
 export const INPUT_MAX = { tel: 11, code: 6, password: 16, inviteCode: 8 } as const
 
-/** Digits only, at most `max` of them (phone and SMS-code inputs). */
-export function digitsOnly(v: unknown, max: number): string {
-  return text(v).replace(/\D+/g, '').slice(0, max)
-}
-
-/** At most `max` characters. */
-export function limited(v: unknown, max: number): string {
-  return [...text(v)].slice(0, max).join('')
-}
-
 /**
  * On a code-0 sign-in answer: the success tip, the user record and token
  * stored, `route` relaunched after `delayMs`. An answer without a user record

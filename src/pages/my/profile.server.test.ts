@@ -1,25 +1,17 @@
 // The profile screens against the real stand-in server in process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { withCheck } from '../../../server/src/lib/idcard'
-import { testApp, TEL, type TestApp } from '../../../server/test/helper'
-import { injectHttp, screenTest } from '../../platform/testing'
+import { TEL } from '../../../server/test/helper'
+import { screenTest } from '../../platform/testing'
 import addBankCard from './addBankCard'
 import address from './address'
 import bankCard from './bankCard'
 import editAddress from './editAddress'
 import my from './my'
 import realName from './realName'
+import { useStandIn } from '../../platform/testing/standIn'
 
-let srv: TestApp
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  srv = await testApp()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await srv.close()
-})
+const srv = useStandIn()
 
 async function signedIn(tel: string) {
   const { token, user } = await srv.session(tel)
@@ -35,7 +27,7 @@ const REGION = [
 describe('addresses against the stand-in server', () => {
   it('an address added, made the default and chosen for order confirmation', async () => {
     const storage = await signedIn(TEL.newcomer)
-    const http = injectHttp(srv.app)
+    const http = srv.http()
     const list = screenTest(address, { http, storage })
     await list.open({ type: '0' })
     const before = list.state.num
@@ -92,7 +84,7 @@ describe('addresses against the stand-in server', () => {
 describe('real-name verification and bank cards against the stand-in server', () => {
   it('13900139000 is verified with the code from the outbox, then adds a card and makes it the settlement card', async () => {
     const storage = await signedIn(TEL.newcomer)
-    const http = injectHttp(srv.app)
+    const http = srv.http()
     const rn = screenTest(realName, { http, storage })
     await rn.open()
     expect(rn.state.verified).toBe(false)
