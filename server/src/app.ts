@@ -33,6 +33,8 @@ export interface BuildOptions {
   seedSteps?: SeedStep[]
   /** Start again from an empty database (and seed it). */
   fresh?: boolean
+  /** Start from a copy of this serialized database (`db.serialize()`), kept in memory. */
+  image?: Buffer
   /** The clock, in ms since the epoch (default Date.now). */
   now?: () => number
   /** Fastify's logger option (default: off). */
@@ -52,7 +54,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ...(options.dbPath ? { dbPath: options.dbPath } : {}),
   })
   const now = options.now ?? Date.now
-  const db = openDatabase(settings.dbPath, { fresh: options.fresh })
+  const db = openDatabase(settings.dbPath, { fresh: options.fresh, image: options.image })
   applySchema(db)
 
   const app = Fastify({

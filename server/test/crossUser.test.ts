@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from './helper'
 
 let t: TestApp
 let token: string
 const other: Record<string, number> = {}
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   token = await t.login(TEL.provider)
   const db = t.app.world.db
@@ -18,7 +18,7 @@ beforeAll(async () => {
   other.merchant = one('SELECT m.id FROM merchants m JOIN users u ON u.id = m.user_id WHERE u.tel = ?')
   other.withdrawal = one('SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.tel = ?')
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const own = { userTel: TEL.provider, uid: 2 }
 

@@ -1,26 +1,26 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, TEL, TEST_FILES_DIR, type TestApp } from './helper'
-import { coreEndpoints } from '../../src/contract/core'
+import { endpoints } from '../../src/contract'
 import { startServer } from '../src/server'
 import { testScrypt } from '../src/settings'
 import { Busy, defaultImageSettings, ImageWork } from '../src/services/images'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   token = await t.login(TEL.provider)
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const own = () => ({ userTel: TEL.provider, uid: 2 })
 
 describe('envelope, validation and errors', () => {
   it('registers a route for every endpoint of the contract', () => {
-    for (const path of Object.keys(coreEndpoints))
+    for (const path of Object.keys(endpoints))
       expect(t.app.hasRoute({ method: 'POST', url: path }), path).toBe(true)
   })
 

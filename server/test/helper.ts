@@ -44,29 +44,47 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+const baseSettings = (): Partial<Settings> => ({
+  scrypt: testScrypt,
+  filesDir: TEST_FILES_DIR,
+  smsOutboxPath: null,
+  distDir: null,
+  storage: {
+    accessKey: 'test-ak',
+    secretKey: 'test-sk',
+    bucket: 'movalo',
+    tokenTtlSec: 600,
+    maxUploadBytes: 1 << 20,
+    uploadsPerHour: 60,
+  },
+})
+
+let image: Promise<Buffer> | undefined
+
+/** The seeded world once per test process, serialized: each test app starts from its own copy. */
+export function seededImage(): Promise<Buffer> {
+  image ??= (async () => {
+    const app = await buildApp({ dbPath: ':memory:', now: testClock().now, settings: baseSettings() })
+    const bytes = app.world.db.serialize()
+    await app.close()
+    return bytes
+  })()
+  return image
+}
+
 export async function testApp(
   opts: { seed?: boolean; settings?: Partial<Settings>; clock?: TestClock } & Omit<BuildOptions, 'now'> = {},
 ): Promise<TestApp> {
   const clock = opts.clock ?? testClock()
+  // The seed depends on the clock, the demo password and the steps: only the default world is copied.
+  const copyable =
+    opts.seed !== false && !opts.seedSteps && !opts.clock && !opts.fresh && !opts.settings?.demoPassword
   const app = await buildApp({
     ...opts,
+    image: opts.image ?? (copyable ? await seededImage() : undefined),
     dbPath: ':memory:',
     now: clock.now,
-    settings: {
-      scrypt: testScrypt,
-      filesDir: TEST_FILES_DIR,
-      smsOutboxPath: null,
-      distDir: null,
-      storage: {
-        accessKey: 'test-ak',
-        secretKey: 'test-sk',
-        bucket: 'movalo',
-        tokenTtlSec: 600,
-        maxUploadBytes: 1 << 20,
-        uploadsPerHour: 60,
-      },
-      ...opts.settings,
-    },
+    settings: { ...baseSettings(), ...opts.settings },
   })
   const post = async (url: string, body: unknown = {}, token?: string): Promise<Envelope> => {
     const res = await app.inject({

@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectContract, testApp, TEL, type TestApp } from './helper'
 import { month } from '../src/lib/format'
 import { wholePercent } from '../src/routes/user'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   token = await t.login(TEL.provider)
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const own = { userTel: TEL.provider, uid: 2 }
 const thisMonth = () => month(t.clock.now())

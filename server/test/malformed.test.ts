@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from './helper'
-import { coreEndpoints } from '../../src/contract/core'
+import { endpoints } from '../../src/contract'
 
 let t: TestApp
 let token: string
@@ -29,7 +29,7 @@ const WEIRD: unknown[] = [
 
 // Every field of every endpoint gets each odd value in turn, the signed-in identity kept right,
 // so the handlers behind validation see what slips through.
-const cases = Object.entries(coreEndpoints).flatMap(([path, ep]) =>
+const cases = Object.entries(endpoints).flatMap(([path, ep]) =>
   Object.keys(ep.request.shape).flatMap((field) =>
     field === 'userTel' ? [] : WEIRD.map((value) => [path, field, value] as [string, string, unknown]),
   ),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   appPayParams,
   buildNotification,
@@ -139,13 +139,13 @@ describe('paying an order', () => {
     address: '科技园南区1号',
   }
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await testApp()
     const s = await t.session(TEL.provider)
     token = s.token
     uid = s.user.id
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   const db = () => t.app.world.db
   const order = (id: number) =>
@@ -376,10 +376,10 @@ describe('paying an order', () => {
 
 describe('the demo road, through the API only', () => {
   let t: TestApp
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await testApp()
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   it('buys, pays through the stand-in, finds the terminals in stock and hands them on', async () => {
     const me = await t.session(TEL.provider)

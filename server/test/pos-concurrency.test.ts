@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from './helper'
 
 let t: TestApp
 const s: Record<string, { token: string; id: number }> = {}
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   for (const tel of [TEL.provider, TEL.member1, TEL.member2, TEL.newcomer]) {
     const { token, user } = await t.session(tel)
     s[tel] = { token, id: user.id }
   }
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const db = () => t.app.world.db
 const count = (sql: string, ...args: unknown[]) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../src/route'
 import { applyForExchange } from '../src/services/vouchers'
 import { testApp, TEL, type TestApp } from './helper'
@@ -6,14 +6,14 @@ import { testApp, TEL, type TestApp } from './helper'
 let t: TestApp
 const s: Record<string, { token: string; id: number }> = {}
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   for (const tel of [TEL.provider, TEL.newcomer, TEL.member1, TEL.member2, TEL.superior, TEL.stranger]) {
     const { token, user } = await t.session(tel)
     s[tel] = { token, id: user.id }
   }
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const db = () => t.app.world.db
 const one = <T>(sql: string, ...args: unknown[]) =>

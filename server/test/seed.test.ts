@@ -1,27 +1,28 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from './helper'
+import { testApp, testClock } from './helper'
 
-const TABLES = [
-  'users',
-  'bank_cards',
-  'addresses',
-  'money_records',
-  'withdrawals',
-  'rank_positions',
-  'terminals',
-  'card_transactions',
-  'messages',
-  'notices',
-  'banners',
-]
+/** Made afresh by design: random keys, and when each migration ran. */
+const RANDOM_TABLES = new Set(['secrets', '_migrations'])
 
 async function dump() {
-  const t = await testApp()
+  // a clock of its own: seeded afresh rather than copied from the shared seeded world
+  const t = await testApp({ clock: testClock() })
   const db = t.app.world.db
-  const out = TABLES.map((name) =>
-    (db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all() as Record<string, unknown>[]).map(
-      ({ password_hash: _, ...rest }) => rest,
-    ),
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string
+    }[]
+  )
+    .map((r) => r.name)
+    .filter((name) => !RANDOM_TABLES.has(name))
+  const out = Object.fromEntries(
+    tables.map((name) => [
+      name,
+      // salted hashes differ by design
+      (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).map(
+        ({ password_hash: _, ...rest }) => rest,
+      ),
+    ]),
   )
   await t.close()
   return out
@@ -30,8 +31,8 @@ async function dump() {
 describe('seed world', () => {
   it('is the same world every time for the same clock', async () => {
     const [a, b] = [await dump(), await dump()]
-    expect(a).toEqual(b)
-    expect(a.every((rows) => rows.length > 0)).toBe(true)
+    expect(Object.keys(a).length).toBeGreaterThan(30)
+    for (const name of Object.keys(a)) expect(b[name], name).toEqual(a[name])
   })
 
   it('keeps its books: no negative balance, every withdrawal with its money record', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import qiniu from 'qiniu'
 import sharp from 'sharp'
 import QRCode from 'qrcode'
@@ -9,11 +9,11 @@ import { checkToken, etag, uploadToken } from '../src/services/storage'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   token = await t.login(TEL.provider)
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const keys = { accessKey: 'test-ak', secretKey: 'test-sk', bucket: 'movalo' }
 const png = (w: number, h: number, color = '#F7A106') =>

@@ -1,13 +1,13 @@
 // Another user's bill, team member, application, voucher or codes: every attempt is refused
 // and changes nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from './helper'
 
 let t: TestApp
 const ids: Record<string, number> = {}
 const tokens: Record<string, string> = {}
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   for (const [k, tel] of Object.entries(TEL)) {
     const s = await t.session(tel)
@@ -27,7 +27,7 @@ beforeAll(async () => {
     ids.member1,
   )
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 type Who = keyof typeof TEL
 

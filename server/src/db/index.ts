@@ -14,7 +14,13 @@ export interface SchemaModule {
   migrations?: { id: string; sql: string }[]
 }
 
-export function openDatabase(file: string, opts: { fresh?: boolean } = {}): Db {
+export function openDatabase(file: string, opts: { fresh?: boolean; image?: Buffer } = {}): Db {
+  // A copy of a serialized database (tests start each from one seeded world), in memory.
+  if (opts.image) {
+    const copy = new Database(opts.image)
+    copy.pragma('foreign_keys = ON')
+    return copy
+  }
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true })
     if (opts.fresh) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true })

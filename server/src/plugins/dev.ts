@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from '../db'
 import { dateTime, yuan } from '../lib/format'
 import { escapeHtml as esc } from '../lib/html'
-import { shipOrder } from '../routes/pos'
+import { shipOrder } from '../services/orders'
 import type { World } from '../world'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])

@@ -4,6 +4,7 @@ import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { composePoster } from '../services/poster'
+import { cdnKey } from '../lib/cdnKey'
 import type { RouteModule } from '.'
 
 export const ewmRoutes: RouteModule = {
@@ -40,28 +41,4 @@ export const ewmRoutes: RouteModule = {
       return answer(cdn(made), { msg: '生成成功' })
     }),
   ],
-}
-
-/**
- * The CDN key of an address: under the configured CDN base, or under /cdn/ of
- * the request's own origin (query dropped). Null for anything else.
- */
-export function cdnKey(address: string, configuredBase: string | null, origin: string): string | null {
-  let url: URL
-  try {
-    url = new URL(address, origin)
-  } catch {
-    return null
-  }
-  const bare = `${url.origin}${url.pathname}`
-  const bases = [configuredBase, `${origin}/cdn`].filter((b): b is string => !!b)
-  for (const base of bases) {
-    if (!bare.startsWith(`${base}/`)) continue
-    try {
-      return decodeURIComponent(bare.slice(base.length + 1))
-    } catch {
-      return null
-    }
-  }
-  return null
 }

@@ -16,18 +16,13 @@ import {
   type VoucherRecordRow,
 } from '../services/vouchers'
 import type { RouteModule } from '.'
+import type { ProductRow } from '../db/rows'
 
-interface ProductRow {
-  id: number
-  brand_id: number
-  brand: string
-  title: string
-  model: string | null
-}
+type ProductNames = Pick<ProductRow, 'id' | 'brand_id' | 'brand' | 'title' | 'model'>
 
-function product(db: Db, id: number): ProductRow {
+function product(db: Db, id: number): ProductNames {
   const p = sql(db, 'SELECT id, brand_id, brand, title, model FROM products WHERE id = ?').get(id) as
-    ProductRow | undefined
+    ProductNames | undefined
   if (!p) refuse('机具不存在')
   return p
 }

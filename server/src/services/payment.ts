@@ -9,6 +9,7 @@ import { sql, type Db } from '../db'
 import { dateTime, yuan } from '../lib/format'
 import { Refusal, refuse } from '../lib/refusal'
 import type { World } from '../world'
+import type { OrderRow } from '../db/rows'
 import { secret } from './secrets'
 import { intake, TYPE_PURCHASED } from './stock'
 import { escapeHtml as esc } from '../lib/html'
@@ -210,19 +211,20 @@ export function appPayParams(cfg: PayConfig, prepayId: string, now: number): App
 // ---------------------------------------------------------------------------
 // Paying an order: only through a verified notification
 
-interface PayOrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  product_id: number
-  title: string
-  price: number
-  num: number
-  is_vip: number
-  type: number
-  status: number
-  real_price: number
-}
+type PayOrderRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_no'
+  | 'user_id'
+  | 'product_id'
+  | 'title'
+  | 'price'
+  | 'num'
+  | 'is_vip'
+  | 'type'
+  | 'status'
+  | 'real_price'
+>
 
 export type PaymentOutcome = 'paid' | 'repeat'
 

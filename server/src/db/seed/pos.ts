@@ -1,10 +1,11 @@
 // Seed step: the catalogue with its drawn pictures, orders in every status and
-// stock with movements in every direction. Paid orders go through the same
-// payment and stock code as the live server.
+// stock with movements in every direction. Orders are placed, paid and shipped by
+// the same order, payment and stock code as the live server.
 import type { SeedContext, SeedStep } from '.'
 import { TEL } from './core'
 import { dateTime } from '../../lib/format'
 import { region } from '../../lib/regions'
+import { insertOrder, packagePrice, productById, shipOrder } from '../../services/orders'
 import { applyPayment } from '../../services/payment'
 import { activate, intake, recall, transfer, TYPE_EXCHANGE } from '../../services/stock'
 
@@ -338,8 +339,6 @@ const ORDERS: SeedOrder[] = [
   { tel: TEL.member1, productId: 4, num: 10, ago: 70, status: 4 },
 ]
 
-const EXPRESS = ['顺丰速运', '中通快递', '圆通速递']
-
 function seedScreenshot(ctx: SeedContext, n: number): Promise<string> {
   return ctx.picture(
     `seed/transfer-${n}.png`,
@@ -353,64 +352,39 @@ function seedScreenshot(ctx: SeedContext, n: number): Promise<string> {
   )
 }
 
-interface OrderProduct {
-  id: number
-  title: string
-  price: number
-  is_vip: number
-  tc_price5: number
-  tc_price6: number
-  tc_price7: number
-  tc_price8: number
-}
-
 /** Place one seeded order and take it as far as its status, the way the live server would. */
 function placeOrder(ctx: SeedContext, o: SeedOrder, seq: number, screenshot: string) {
   const { db } = ctx
   const rand = ctx.rand(`pos-order-${seq}`)
-  const p = db.prepare('SELECT * FROM products WHERE id = ?').get(o.productId) as OrderProduct
+  const p = productById(db, o.productId)!
   const user = ctx.user(o.tel)
   const addr = ADDRESS[o.tel]
   const reg = region(...addr.codes)!
   const at = ctx.now - o.ago * DAY - rand.int(1, 10) * 3600 * 1000
   const pkg = o.level !== undefined
-  const levelPrice = pkg ? { 5: p.tc_price5, 7: p.tc_price6, 8: p.tc_price7, 9: p.tc_price8 }[o.level!]! : 0
+  const levelPrice = pkg ? packagePrice(p, o.level!)! : 0
   const price = pkg ? levelPrice : p.price
   const num = pkg ? o.level! : o.num
   const total = pkg ? levelPrice : p.price * o.num
-  const orderNo = `MV${dateTime(at).replace(/\D/g, '')}${String(seq).padStart(4, '0')}`
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, product_id, title, price, num, is_vip, type, status, total_price, real_price,
-           name, tel, province_code, city_code, county_code, province, city, county, address, remark, tcimg, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orderNo,
-        user.id,
-        p.id,
-        pkg ? `服务商套餐—V${o.level}` : p.title,
-        price,
-        num,
-        pkg ? 3 : o.exchange ? 0 : p.is_vip,
-        o.exchange ? 2 : 1,
-        total,
-        o.exchange ? 0 : total,
-        addr.name,
-        addr.tel,
-        reg.provinceCode,
-        reg.cityCode,
-        reg.countyCode,
-        reg.province,
-        reg.city,
-        reg.county,
-        addr.address,
-        o.remark ?? '',
-        pkg && o.screenshot ? screenshot : '',
-        at,
-      ).lastInsertRowid,
-  )
+  const id = insertOrder(db, {
+    userId: user.id,
+    productId: p.id,
+    title: pkg ? `服务商套餐—V${o.level}` : p.title,
+    price,
+    num,
+    isVip: pkg ? 3 : o.exchange ? 0 : p.is_vip,
+    type: o.exchange ? 2 : 1,
+    status: 1,
+    totalPrice: total,
+    realPrice: o.exchange ? 0 : total,
+    address: { name: addr.name, tel: addr.tel, region: reg, address: addr.address },
+    remark: o.remark,
+    tcimg: pkg && o.screenshot ? screenshot : '',
+    now: at,
+  })
+  const { order_no: orderNo } = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as {
+    order_no: string
+  }
   if (o.status === 0) db.prepare('UPDATE orders SET status = 0 WHERE id = ?').run(id)
   if (o.status <= 1) return
   const paidAt = at + rand.int(2, 30) * 60 * 1000
@@ -435,10 +409,7 @@ function placeOrder(ctx: SeedContext, o: SeedOrder, seq: number, screenshot: str
       now: paidAt,
     })
   }
-  if (o.status >= 3)
-    db.prepare(
-      'UPDATE orders SET status = 3, send_time = ?, express_name = ?, express_no = ? WHERE id = ?',
-    ).run(paidAt + rand.int(1, 2) * DAY, EXPRESS[seq % EXPRESS.length], `SF${rand.digits(12)}`, id)
+  if (o.status >= 3) shipOrder(db, id, paidAt + rand.int(1, 2) * DAY)
   if (o.status === 4)
     db.prepare('UPDATE orders SET status = 4, get_time = ? WHERE id = ?').run(paidAt + 4 * DAY, id)
   if (o.deleted) db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(id)
