@@ -1,7 +1,6 @@
 import path from 'node:path'
 import MagicString from 'magic-string'
-import { defineConfig, type Plugin } from 'vite'
-import type { OutputChunk } from 'rollup'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { ENTRY_ROUTE } from './src/core/registry'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -72,7 +71,7 @@ const firstScreenPreload = (): Plugin => {
     generateBundle(_, bundle) {
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
-      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
       const byFile = new Map(chunks.map((c) => [c.fileName, c]))
       const entry = chunks.find((c) => c.isEntry)?.fileName
       const files: string[] = []
