@@ -77,7 +77,7 @@ export interface NewOrder {
   status: number
   totalPrice: number
   realPrice: number
-  address: { name: string; tel: string; region: NonNullable<ReturnType<typeof region>>; address: string }
+  address: OrderAddress
   remark?: string
   tcimg?: string
   payTime?: number
