@@ -7,3 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_STORE_ID?: string
   readonly VITE_UPLOAD_HOST?: string
 }
+
+// Side effects only: it installs its listeners when loaded.
+declare module '@vant/touch-emulator'

@@ -10,8 +10,9 @@ import App from './host/App.vue'
 import { HistoryMirror } from './host/history'
 import { loadModel, loadView } from './host/screens'
 import { createWebPlatform } from './platform/web'
-import { installMouseGestures } from './platform/web/pointer'
+import { emulateTouch, installMouseGestures } from './platform/web/pointer'
 
+emulateTouch(window)
 installMouseGestures(window)
 
 const settings = createSettings(import.meta.env, window.location.origin)

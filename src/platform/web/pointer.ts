@@ -1,8 +1,12 @@
 // Mouse and pen on a computer: Vant's touch emulator turns the left button's
 // press, moves and release into touch events, so every touch control of the
 // kit (carousels, picker columns, pull-down, swipe cells) follows a mouse as
-// it follows a finger. It stays off where the browser has touch events.
-import '@vant/touch-emulator'
+// it follows a finger. A browser with touch events never loads it.
+
+/** Loads the touch emulator where there are no touch events (it changes nothing elsewhere). */
+export function emulateTouch(win: Window): void {
+  if (!('ontouchstart' in win)) void import('@vant/touch-emulator')
+}
 
 /** Controls that read touches: a mouse drag inside one is a gesture, not a tap. */
 export const TOUCH_CONTROLS = '.van-swipe, .van-pull-refresh, .van-picker, .van-swipe-cell'
