@@ -12,13 +12,6 @@ export const CODE_USED = -2
 /** The most codes one transfer to a service provider may carry. */
 export const MAX_CODES_PER_TRANSFER = 240
 
-export const codeKindName: Record<number, string> = {
-  [CODE_BOUGHT]: '采购',
-  [CODE_RECEIVED]: '转入',
-  [CODE_SENT]: '转出',
-  [CODE_USED]: '激活',
-}
-
 /** Codes a user holds now. */
 export function codeBalance(db: Db, userId: number): number {
   const row = sql(db, 'SELECT stock FROM code_movements WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(
@@ -43,12 +36,6 @@ function move(
     'INSERT INTO code_movements (user_id, kind, num, stock, other_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, kind, num, stock, otherId, now)
   return stock
-}
-
-/** Credit codes bought (a package, the back office). Returns the new balance. */
-export function addBoughtCodes(db: Db, args: { userId: number; num: number; now: number }): number {
-  if (!Number.isSafeInteger(args.num) || args.num < 1) throw new Error(`bad code count ${args.num}`)
-  return db.transaction(() => move(db, args.userId, CODE_BOUGHT, args.num, null, args.now))()
 }
 
 export interface CodeTotals {

@@ -6,6 +6,9 @@ import type { OrderRow, ProductRow } from '../db/rows'
 import { dateTime } from '../lib/format'
 import { refuse } from '../lib/refusal'
 import type { region } from '../lib/regions'
+import { closePrepays } from './payment'
+import { intake, TYPE_EXCHANGE } from './stock'
+import { useVouchersForOrder } from './vouchers'
 
 /** Largest quantity of one order. */
 export const MAX_ORDER_NUM = 300
@@ -74,7 +77,7 @@ export interface NewOrder {
   status: number
   totalPrice: number
   realPrice: number
-  address: { name: string; tel: string; region: NonNullable<ReturnType<typeof region>>; address: string }
+  address: OrderAddress
   remark?: string
   tcimg?: string
   payTime?: number
@@ -140,6 +143,163 @@ export function myOrder(db: Db, userId: number, id: number): OrderRow {
 }
 
 const EXPRESS = ['顺丰速运', '中通快递', '圆通速递']
+
+export interface OrderAddress {
+  name: string
+  tel: string
+  region: NonNullable<ReturnType<typeof region>>
+  address: string
+}
+
+/** An exchange with the company: the chosen vouchers pay, the terminals enter the stock at once. */
+export function placeExchange(
+  db: Db,
+  a: {
+    userId: number
+    product: ProductRow
+    address: OrderAddress
+    voucherList: string | undefined
+    num: number
+    now: number
+  },
+): number {
+  const { product: p, address, now } = a
+  return db.transaction(() => {
+    const id = insertOrder(db, {
+      userId: a.userId,
+      productId: p.id,
+      title: p.title,
+      price: p.price,
+      num: 0,
+      isVip: 0,
+      type: 2,
+      status: 2,
+      totalPrice: 0,
+      realPrice: 0,
+      address,
+      payTime: now,
+      now,
+    })
+    const pick = useVouchersForOrder(db, {
+      userId: a.userId,
+      productId: p.id,
+      voucherList: a.voucherList,
+      orderId: id,
+      num: a.num,
+      now,
+    })
+    takeStock(db, p.id, pick.num)
+    sql(db, 'UPDATE orders SET num = ?, total_price = ? WHERE id = ?').run(pick.num, pick.totalPrice, id)
+    sql(db, 'UPDATE products SET sales_volume = sales_volume + 1 WHERE id = ?').run(p.id)
+    intake(db, {
+      userId: a.userId,
+      productId: p.id,
+      num: pick.num,
+      price: p.price,
+      type: TYPE_EXCHANGE,
+      orderId: id,
+      now,
+    })
+    return id
+  })()
+}
+
+/** A package: paid by bank transfer; with the screenshot it awaits the back office's check. */
+export function placePackage(
+  db: Db,
+  a: {
+    userId: number
+    product: ProductRow
+    level: number
+    price: number
+    address: OrderAddress
+    tcimg: string | null
+    now: number
+  },
+): void {
+  const { product: p, price, address, tcimg, now } = a
+  db.transaction(() => {
+    const open = sql(
+      db,
+      'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status = 1 AND deleted = 0',
+    ).get(a.userId, p.id)
+    if (open) refuse('您有未付款的套餐订单，请在订单详情上传转账截图', 2)
+    takeStock(db, p.id, 1)
+    insertOrder(db, {
+      userId: a.userId,
+      productId: p.id,
+      title: `服务商套餐—V${a.level}`,
+      price,
+      num: a.level,
+      isVip: 3,
+      type: 1,
+      status: tcimg ? 2 : 1,
+      totalPrice: price,
+      realPrice: price,
+      address,
+      tcimg: tcimg ?? '',
+      payTime: tcimg ? now : 0,
+      now,
+    })
+  })()
+}
+
+/** A purchase with money, awaiting payment; one open order per product. */
+export function placePurchase(
+  db: Db,
+  a: { userId: number; product: ProductRow; num: number; total: number; address: OrderAddress; now: number },
+): { id: number; real_price: number } {
+  const { product: p, total, address, now } = a
+  return db.transaction(() => {
+    const open = sql(
+      db,
+      'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND type = 1 AND status = 1 AND deleted = 0',
+    ).get(a.userId, p.id)
+    if (open) refuse('您有该商品的待付款订单，请先支付或取消后再下单', 2)
+    takeStock(db, p.id, a.num)
+    const id = insertOrder(db, {
+      userId: a.userId,
+      productId: p.id,
+      title: p.title,
+      price: p.price,
+      num: a.num,
+      isVip: p.is_vip,
+      type: 1,
+      status: 1,
+      totalPrice: total,
+      realPrice: total,
+      address,
+      now,
+    })
+    return { id, real_price: total }
+  })()
+}
+
+/** The owner's moves of an order: cancel an unpaid one (its stock returns), delete a closed one, confirm receipt. */
+export function moveOrder(db: Db, a: { userId: number; id: number; status: number; now: number }): string {
+  const { now } = a
+  return db.transaction(() => {
+    const o = myOrder(db, a.userId, a.id)
+    if (a.status === 0 && o.status === 1) {
+      sql(db, 'UPDATE orders SET status = 0 WHERE id = ?').run(o.id)
+      sql(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(
+        o.is_vip === 3 ? 1 : o.num,
+        o.product_id,
+      )
+      closePrepays(db, o.id)
+      return '订单已取消'
+    }
+    if (a.status === -1 && (o.status === 0 || o.status === 4)) {
+      sql(db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+      return '订单已删除'
+    }
+    if (a.status === 4 && o.status === 3) {
+      sql(db, 'UPDATE orders SET status = 4, get_time = ? WHERE id = ?').run(now, o.id)
+      return '已确认收货'
+    }
+    return refuse('当前订单状态不能进行该操作')
+  })()
+}
 
 /** The back office's part: an order awaiting shipment is sent off with a tracking number. */
 export function shipOrder(db: Db, id: number, now: number): boolean {

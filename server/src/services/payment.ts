@@ -321,16 +321,6 @@ export function handleNotification(
 // ---------------------------------------------------------------------------
 // The provider stand-in: a pay sheet for the tester, and the notification it sends
 
-export interface AppOrderInfo {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
-
 const orderInfoSchema = z.object({
   appid: z.string().max(64),
   noncestr: z.string().max(64),

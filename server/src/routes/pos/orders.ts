@@ -11,18 +11,18 @@ import { region } from '../../lib/regions'
 import { answer, route, type RouteContext, type RouteDef } from '../../route'
 import { FileStore } from '../../services/files'
 import {
-  insertOrder,
+  moveOrder,
   myOrder,
   ORDER_STATUS_NAMES,
   packagePrice,
+  placeExchange,
+  placePackage,
+  placePurchase,
   productById,
   purchaseQuantityProblem,
-  takeStock,
 } from '../../services/orders'
-import { appPayParams, closePrepays, openPrepay, payConfig } from '../../services/payment'
+import { appPayParams, openPrepay, payConfig } from '../../services/payment'
 import type { UserRow } from '../../services/sessions'
-import { TYPE_EXCHANGE, intake } from '../../services/stock'
-import { useVouchersForOrder } from '../../services/vouchers'
 
 type Ctx = RouteContext<any, UserRow>
 
@@ -106,45 +106,14 @@ export const orderRoutes: RouteDef[] = [
     if (body.type === 2) {
       // Exchange with the company: the chosen vouchers pay, the terminals come at once.
       if (p.is_tc === 1) refuse('套餐不能用兑换券兑换')
-      const done = db.transaction(() => {
-        const id = insertOrder(db, {
-          userId: user.id,
-          productId: p.id,
-          title: p.title,
-          price: p.price,
-          num: 0,
-          isVip: 0,
-          type: 2,
-          status: 2,
-          totalPrice: 0,
-          realPrice: 0,
-          address,
-          payTime: now,
-          now,
-        })
-        const pick = useVouchersForOrder(db, {
-          userId: user.id,
-          productId: p.id,
-          voucherList: body.voucherList,
-          orderId: id,
-          num: body.num,
-          now,
-        })
-        takeStock(db, p.id, pick.num)
-        sql(db, 'UPDATE orders SET num = ?, total_price = ? WHERE id = ?').run(pick.num, pick.totalPrice, id)
-        sql(db, 'UPDATE products SET sales_volume = sales_volume + 1 WHERE id = ?').run(p.id)
-        intake(db, {
-          userId: user.id,
-          productId: p.id,
-          num: pick.num,
-          price: p.price,
-          type: TYPE_EXCHANGE,
-          orderId: id,
-          now,
-        })
-        return id
+      placeExchange(db, {
+        userId: user.id,
+        product: p,
+        address,
+        voucherList: body.voucherList,
+        num: body.num,
+        now,
       })
-      done()
       return answer(null, { msg: '兑换成功，请等待发货' })
     }
 
@@ -155,30 +124,7 @@ export const orderRoutes: RouteDef[] = [
       if (fen(body.price, '单价') !== price || fen(body.totalPrice, '总价') !== price)
         refuse('商品价格已变动，请返回重新下单')
       const tcimg = screenshotKey(ctx, body.tcimg)
-      db.transaction(() => {
-        const open = sql(
-          db,
-          'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status = 1 AND deleted = 0',
-        ).get(user.id, p.id)
-        if (open) refuse('您有未付款的套餐订单，请在订单详情上传转账截图', 2)
-        takeStock(db, p.id, 1)
-        insertOrder(db, {
-          userId: user.id,
-          productId: p.id,
-          title: `服务商套餐—V${body.num}`,
-          price,
-          num: body.num,
-          isVip: 3,
-          type: 1,
-          status: tcimg ? 2 : 1,
-          totalPrice: price,
-          realPrice: price,
-          address,
-          tcimg: tcimg ?? '',
-          payTime: tcimg ? now : 0,
-          now,
-        })
-      })()
+      placePackage(db, { userId: user.id, product: p, level: body.num, price, address, tcimg, now })
       return answer(null, {
         msg: tcimg ? '订单已提交，请等待审核' : '订单已提交，请在订单详情上传转账截图',
       })
@@ -189,29 +135,7 @@ export const orderRoutes: RouteDef[] = [
     const total = p.price * body.num
     if (fen(body.price, '单价') !== p.price || fen(body.totalPrice, '总价') !== total)
       refuse('商品价格已变动，请返回重新下单')
-    const order = db.transaction(() => {
-      const open = sql(
-        db,
-        'SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND type = 1 AND status = 1 AND deleted = 0',
-      ).get(user.id, p.id)
-      if (open) refuse('您有该商品的待付款订单，请先支付或取消后再下单', 2)
-      takeStock(db, p.id, body.num)
-      const id = insertOrder(db, {
-        userId: user.id,
-        productId: p.id,
-        title: p.title,
-        price: p.price,
-        num: body.num,
-        isVip: p.is_vip,
-        type: 1,
-        status: 1,
-        totalPrice: total,
-        realPrice: total,
-        address,
-        now,
-      })
-      return { id, real_price: total }
-    })()
+    const order = placePurchase(db, { userId: user.id, product: p, num: body.num, total, address, now })
     return payAnswer(ctx, order, '下单成功')
   }),
 
@@ -292,26 +216,6 @@ export const orderRoutes: RouteDef[] = [
 
   route(endpoints['/swoft/api/pos/changeOrderStatus'], (ctx) => {
     const { db, body, user, now } = ctx
-    return db.transaction(() => {
-      const o = myOrder(db, user.id, body.id)
-      if (body.status === 0 && o.status === 1) {
-        sql(db, 'UPDATE orders SET status = 0 WHERE id = ?').run(o.id)
-        sql(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(
-          o.is_vip === 3 ? 1 : o.num,
-          o.product_id,
-        )
-        closePrepays(db, o.id)
-        return answer(null, { msg: '订单已取消' })
-      }
-      if (body.status === -1 && (o.status === 0 || o.status === 4)) {
-        sql(db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
-        return answer(null, { msg: '订单已删除' })
-      }
-      if (body.status === 4 && o.status === 3) {
-        sql(db, 'UPDATE orders SET status = 4, get_time = ? WHERE id = ?').run(now, o.id)
-        return answer(null, { msg: '已确认收货' })
-      }
-      return refuse('当前订单状态不能进行该操作')
-    })()
+    return answer(null, { msg: moveOrder(db, { userId: user.id, id: body.id, status: body.status, now }) })
   }),
 ]
