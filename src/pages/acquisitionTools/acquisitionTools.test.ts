@@ -248,6 +248,33 @@ describe('tools tab', () => {
     expect(t.frame.overlay.show).toBe(false)
   })
 
+  it.each([
+    ['a list', { code: 0, msg: '', data: [{ img: 'http://cdn.test/b3.png' }] }, true, 1],
+    ['an empty list', { code: 0, msg: '', data: [] }, true, 0],
+    ['a refusal', { code: 1, msg: '无' }, false, 0],
+    ['no connection', 'fail', false, 0],
+  ] as const)('the carousel keeps its box until its banners answer; %s', async (_, answer, answered, n) => {
+    const t = screenTest(screen, { storage: signedInStorage(provider) })
+    script(t.http)
+    const release = t.http.hold(BANNER)
+    t.model.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.state.bannerAnswered).toBe(false)
+    release(answer)
+    await t.settle()
+    expect(t.state.bannerAnswered).toBe(answered)
+    expect(t.state.swiperItems).toHaveLength(n)
+    // A refresh keeps the slides shown until its own answer replaces them.
+    const again = t.http.hold(BANNER)
+    t.model.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.state.bannerAnswered).toBe(answered)
+    expect(t.state.swiperItems).toHaveLength(n)
+    again({ code: 0, msg: '', data: [] })
+    await t.settle()
+    expect(t.state).toMatchObject({ bannerAnswered: true, swiperItems: [] })
+  })
+
   it('code 3 on any signed-in call ends the session; banners fail silently', async () => {
     const t = screenTest(screen, { storage: signedInStorage(provider) })
     script(t.http)

@@ -107,6 +107,8 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
     /** The ticker line showing. */
     tickerIndex: 0,
     swiperItems: [] as BannerItem[],
+    /** The carousel's box stays while its answer is on the way; only an empty answer folds it. */
+    bannerAnswered: false,
     extensionImg: '',
     zs_type: 0,
     listHeightXz: 0,
@@ -196,8 +198,10 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
     },
     getBanner(type: 3 | 7) {
       getBanner(ctx, type, (items) => {
-        if (type === 3) state.swiperItems = toBanners(items)
-        else state.extensionImg = items[0]?.img ?? ''
+        if (type === 3) {
+          state.swiperItems = toBanners(items)
+          state.bannerAnswered = true
+        } else state.extensionImg = items[0]?.img ?? ''
       })
     },
     async measure() {

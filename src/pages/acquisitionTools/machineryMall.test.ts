@@ -38,6 +38,25 @@ describe('machine mall', () => {
     expect(t.http.to(LIST)[1].body.page).toBe(2)
   })
 
+  it.each([
+    ['a list', { code: 0, msg: '', data: [{ img: 'http://cdn/b.png' }] }, true, 1],
+    ['a list of pictureless banners', { code: 0, msg: '', data: [{ img: ' ' }] }, true, 0],
+    ['an empty list', { code: 0, msg: '', data: [] }, true, 0],
+    ['a refusal', { code: 1, msg: '无' }, false, 0],
+    ['no connection', 'fail', false, 0],
+  ] as const)('the carousel keeps its box until its banners answer; %s', async (_, answer, answered, n) => {
+    const t = screenTest(screen, { storage: signedInStorage() })
+    t.http.on(LIST, { code: 0, msg: '', data: [item(1, 0)], count: 1 })
+    const release = t.http.hold(BANNER)
+    t.model.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.state.bannerAnswered).toBe(false)
+    release(answer)
+    await t.settle()
+    expect(t.state.bannerAnswered).toBe(answered)
+    expect(t.state.swiperItems).toHaveLength(n)
+  })
+
   it('takes a level stored meanwhile on the next show', async () => {
     const t = screenTest(screen, { storage: signedInStorage({ agentLevel: 0 }) })
     t.http.on(LIST, { code: 0, msg: '', data: [item(1, 0), item(2, 1)], count: 1 })

@@ -38,6 +38,8 @@ export function listedFor(item: { isVip: number }, provider: boolean): boolean {
 export default defineScreen('/pages/acquisitionTools/machineryMall', (ctx) => {
   const state = ctx.state({
     swiperItems: [] as MallBanner[],
+    /** The carousel's box stays while its answer is on the way; only an empty answer folds it. */
+    bannerAnswered: false,
     userInfo: ctx.session.user(),
   })
   const list = pagedList(ctx, {
@@ -53,6 +55,7 @@ export default defineScreen('/pages/acquisitionTools/machineryMall', (ctx) => {
       list.reset({ overlay: false })
       getBanner(ctx, 4, (items) => {
         state.swiperItems = items.filter((b) => b.img !== '').map((b) => ({ src: imageUrl(b.img, 750) }))
+        state.bannerAnswered = true
       })
     },
     onShow() {
