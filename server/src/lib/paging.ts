@@ -80,21 +80,16 @@ export function onePage<R>(
   let known = cache.get(keyset.list)
   if (known?.version !== keyset.version)
     cache.set(keyset.list, (known = { version: keyset.version, ends: [] }))
-  const before = page === 1 ? Number.MAX_SAFE_INTEGER : known.ends[page - 1]
+  // Start after the nearest page before this one whose end is known (page 0 ends before
+  // every row), skipping only the pages in between.
+  let from = page - 1
+  while (from > 0 && known.ends[from] === undefined) from--
+  const before = from === 0 ? Number.MAX_SAFE_INTEGER : known.ends[from]
   const select = `${q.select}, ${keyset.column} AS _key`
-  const rows = (
-    before !== undefined
-      ? sql(db, `SELECT ${select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ?`).all(
-          ...all,
-          before,
-          size,
-        )
-      : sql(db, `SELECT ${select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
-          ...all,
-          size,
-          (page - 1) * size,
-        )
-  ) as (R & { _key: number })[]
+  const rows = sql(
+    db,
+    `SELECT ${select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+  ).all(...all, before, size, (page - 1 - from) * size) as (R & { _key: number })[]
   if (rows.length && page < MAX_REMEMBERED_PAGES) known.ends[page] = rows[rows.length - 1]._key
   return { rows, total, count: pages(total, size) }
 }
