@@ -1,7 +1,6 @@
 import path from 'node:path'
 import MagicString from 'magic-string'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
-import { ENTRY_ROUTE } from './src/core/registry'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -56,64 +55,12 @@ const pureChartClasses = (): Plugin => ({
   },
 })
 
-// A reload or a link may open any route first, and its model and view load
-// only once the entry has run. A small script ahead of the entry starts
-// fetching that route's chunks (and what only they import) beside the entry.
-const firstScreenPreload = (): Plugin => {
-  let base = '/'
-  return {
-    name: 'movalo-first-screen-preload',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      base = config.base
-    },
-    generateBundle(_, bundle) {
-      const html = bundle['index.html']
-      if (!html || html.type !== 'asset') return
-      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-      const entry = chunks.find((c) => c.isEntry)?.fileName
-      const files: string[] = []
-      const at = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
-      const routes: Record<string, number[]> = {}
-      for (const c of chunks) {
-        const m =
-          c.isDynamicEntry &&
-          /\/src(\/pages\/.+)\.(?:ts|vue)$/.exec((c.facadeModuleId ?? '').replace(/\\/g, '/'))
-        if (!m) continue
-        const take = new Set<string>()
-        const walk = (f: string) => {
-          const chunk = byFile.get(f)
-          if (f === entry || take.has(f) || !chunk) return
-          take.add(f)
-          chunk.imports.forEach(walk)
-          chunk.viteMetadata?.importedCss.forEach((css) => take.add(css))
-        }
-        walk(c.fileName)
-        routes[m[1]] = [...new Set([...(routes[m[1]] ?? []), ...[...take].map(at)])]
-      }
-      const source =
-        `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},` +
-        `l=r[location.pathname]||r[${JSON.stringify(ENTRY_ROUTE)}]||[];` +
-        `l.forEach(function(i){var e=document.createElement('link'),h=f[i];` +
-        // A stylesheet as the entry would add it later, so it is not fetched twice.
-        `e.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';` +
-        `e.href=${JSON.stringify(base)}+h;document.head.appendChild(e)})})()\n`
-      const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source })
-      const tag = `<script async src="${base}${this.getFileName(ref)}"></script>`
-      html.source = String(html.source).replace(/<script type="module"/, `${tag}\n    $&`)
-    },
-  }
-}
-
 export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     localIconFont(),
     pureChartClasses(),
-    firstScreenPreload(),
     precompress(),
   ],
   // No screen or kit component uses the options API; the runtime leaves it out.
