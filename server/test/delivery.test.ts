@@ -103,6 +103,23 @@ describe('answers and pictures', () => {
     expect(small.json().code).toBe(0)
   })
 
+  it('API answers carry the headers a JSON answer needs, without the page policy', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/swoft/api/message/getNum', payload: {} })
+    expect(res.json().code).toBe(3)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/swoft/api/message/getNum',
+      payload: 'a=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(refused.statusCode).toBe(415)
+    expect(refused.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('CDN pictures keep their hour and may be shown elsewhere; tester pages keep their own scripts', async () => {
     const key = String(t.app.world.db.prepare('SELECT img FROM banners LIMIT 1').pluck().get())
     const pic = await get(`/cdn/${key.replace(/^.*\/cdn\//, '')}`)

@@ -2,7 +2,7 @@
 // security headers a careful web app sends. Register before any route.
 import compress from '@fastify/compress'
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { Settings } from '../settings'
 
 /** Answers smaller than this go out as they are. */
@@ -62,6 +62,26 @@ export function securityHeaders(origins: readonly string[]): FastifyHelmetOption
 /** Pages of their own (tester pages, the pay sheet) keep every header but the app's policy. */
 const OWN_PAGES = ['/dev/', '/pay/']
 
+/**
+ * Headers of JSON API answers. The policy and the page-only headers mean nothing
+ * to a JSON answer, and helmet builds its whole middleware again on every request,
+ * so API routes skip it and get these fixed headers: no type sniffing, no reading
+ * by pages of other origins, and the referrer and framing rules of the pages.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+})
+
+const API_PREFIX = '/swoft/'
+
+function apiHeaders(_req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  reply.headers(API_HEADERS)
+  done()
+}
+
 export async function deliveryPlugin(
   app: FastifyInstance,
   settings: Pick<Settings, 'cdnBase'>,
@@ -70,7 +90,11 @@ export async function deliveryPlugin(
   // Before helmet's own hook, which reads the route's `helmet` option.
   app.addHook('onRoute', (route) => {
     if (route.helmet !== undefined) return
-    if (OWN_PAGES.some((p) => route.url.startsWith(p))) route.helmet = { contentSecurityPolicy: false }
+    if (route.url.startsWith(API_PREFIX)) {
+      route.helmet = false
+      const own = route.onRequest
+      route.onRequest = own === undefined ? [apiHeaders] : [apiHeaders, ...(Array.isArray(own) ? own : [own])]
+    } else if (OWN_PAGES.some((p) => route.url.startsWith(p))) route.helmet = { contentSecurityPolicy: false }
     // CDN pictures may be shown by pages of other origins (the dev server).
     else if (route.url.startsWith('/cdn/'))
       route.helmet = { contentSecurityPolicy: false, crossOriginResourcePolicy: { policy: 'cross-origin' } }
