@@ -123,8 +123,12 @@ export function cdnBase(world: World, req: FastifyRequest): string {
 
 /** Absolute CDN address of a stored key; addresses that are already absolute pass through. */
 export function cdnUrl(world: World, req: FastifyRequest, key: string): string {
+  return absoluteCdnUrl(cdnBase(world, req), key)
+}
+
+function absoluteCdnUrl(base: string, key: string): string {
   if (!key || /^https?:\/\//.test(key)) return key
-  return `${cdnBase(world, req)}/${key.replace(/^\/+/, '')}`
+  return `${base}/${key.replace(/^\/+/, '')}`
 }
 
 export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDef[]): void {
@@ -173,6 +177,9 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
         )
           return refusal('无权查看其他用户的信息')
       }
+      const own = origin(req)
+      // A list of records makes many addresses: work out the base once per request.
+      const base = world.settings.cdnBase ?? `${own}/cdn`
       const ctx: RouteContext<any, any> = {
         body,
         user,
@@ -181,8 +188,8 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
         world,
         req,
         token,
-        cdn: (key) => cdnUrl(world, req, key),
-        origin: origin(req),
+        cdn: (key) => absoluteCdnUrl(base, key),
+        origin: own,
       }
       try {
         const result = await def.handler(ctx)

@@ -5,9 +5,8 @@ import { refuse } from '../lib/refusal'
 import { tel_ } from '../lib/format'
 import { region } from '../lib/regions'
 import { sql, type Db } from '../db'
+import { saveAddress } from '../services/addresses'
 import type { RouteModule } from '.'
-
-const MAX_ADDRESSES = 20
 
 interface AddressRow {
   id: number
@@ -97,40 +96,19 @@ export const addressRoutes: RouteModule = {
       const where = region(body.province_id, body.city_id, body.county_id)
       if (!where) refuse('所在区域有误，请重新选择')
       if (body.id && !own(db, body.id, user.id)) refuse('地址不存在')
-      db.transaction(() => {
-        if (body.isdefault === 1) sql(db, 'UPDATE addresses SET isdefault = 0 WHERE user_id = ?').run(user.id)
-        const values = [
-          body.name,
-          body.tel,
-          where.provinceCode,
-          where.cityCode,
-          where.countyCode,
-          where.province,
-          where.city,
-          where.county,
-          body.address,
-          body.isdefault,
-        ]
-        if (body.id) {
-          sql(
-            db,
-            `UPDATE addresses SET name = ?, tel = ?, province_code = ?, city_code = ?, county_code = ?, province = ?,
-             city = ?, county = ?, address = ?, isdefault = ? WHERE id = ?`,
-          ).run(...values, body.id)
-        } else {
-          const n = (
-            sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(user.id) as {
-              n: number
-            }
-          ).n
-          if (n >= MAX_ADDRESSES) refuse(`最多只能添加${MAX_ADDRESSES}个地址`)
-          sql(
-            db,
-            `INSERT INTO addresses (name, tel, province_code, city_code, county_code, province, city, county, address,
-             isdefault, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(...values, user.id, now)
-        }
-      })()
+      saveAddress(
+        db,
+        user.id,
+        {
+          id: body.id,
+          name: body.name,
+          tel: body.tel,
+          where,
+          address: body.address,
+          isdefault: body.isdefault,
+        },
+        now,
+      )
       return answer(null, { msg: '保存成功' })
     }),
   ],

@@ -9,12 +9,11 @@ import {
   beginLoginAttempt,
   checkNewPassword,
   clearLoginFailures,
-  newInviteCode,
+  createAccount,
+  resetPassword,
   signIn,
   userByTel,
 } from '../services/accounts'
-import { endSessions } from '../services/sessions'
-import { userById } from '../services/userRecord'
 import type { RouteModule } from '.'
 
 const inviter = (db: import('../db').Db, code: string) =>
@@ -65,25 +64,13 @@ export const authRoutes: RouteModule = {
       world.sms.verify(body.tel, 'register', body.verificationCode, { consume: false })
       const hash = await hashPassword(body.password, world.settings.scrypt)
       // Checked again after the hash: another request may have used the number or the code meanwhile.
-      const user = world.db.transaction(() => {
-        if (userByTel(world.db, body.tel)) refuse('该手机号已注册')
-        world.sms.verify(body.tel, 'register', body.verificationCode, { consume: true })
-        const id = sql(
-          world.db,
-          `INSERT INTO users (tel, password_hash, province_code, city_code, county_code, invite_code, pid, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          body.tel,
-          hash,
-          where.provinceCode,
-          where.cityCode,
-          where.countyCode,
-          newInviteCode(world.db),
-          owner.id,
-          world.now(),
-        ).lastInsertRowid
-        return userById(world.db, Number(id))
-      })()
+      const user = createAccount(world, {
+        tel: body.tel,
+        code: body.verificationCode,
+        hash,
+        where,
+        pid: owner.id,
+      })
       return answer(signIn(world, user), { msg: '注册成功' })
     }),
 
@@ -99,12 +86,7 @@ export const authRoutes: RouteModule = {
       checkNewPassword(body.password, body.confirmPassword)
       world.sms.verify(body.tel, 'resetPassword', body.verificationCode, { consume: false })
       const hash = await hashPassword(body.password, world.settings.scrypt)
-      world.db.transaction(() => {
-        world.sms.verify(body.tel, 'resetPassword', body.verificationCode, { consume: true })
-        sql(world.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, found.id)
-        // A reset ends every other session of the account.
-        endSessions(world.db, found.id)
-      })()
+      resetPassword(world, found.id, body.tel, body.verificationCode, hash)
       clearLoginFailures(world, body.tel)
       return answer(signIn(world, userByTel(world.db, body.tel)!), { msg: '密码重置成功' })
     }),

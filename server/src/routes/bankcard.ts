@@ -3,7 +3,7 @@ import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { bankName, validCardNumber } from '../services/bankcards'
+import { addCard, setSettlementCard, validCardNumber } from '../services/bankcards'
 import type { RouteModule } from '.'
 
 const MAX_CARDS = 10
@@ -33,11 +33,7 @@ export const bankcardRoutes: RouteModule = {
         sql(db, 'UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
         return answer(null, { msg: '删除成功' })
       }
-      db.transaction(() => {
-        sql(db, 'UPDATE bank_cards SET status = 0 WHERE user_id = ?').run(user.id)
-        sql(db, 'UPDATE bank_cards SET status = 1 WHERE id = ?').run(card.id)
-        sql(db, 'UPDATE users SET bank_card_id = ? WHERE id = ?').run(card.id, user.id)
-      })()
+      setSettlementCard(db, user.id, card.id)
       return answer(null, { msg: '设置成功' })
     }),
 
@@ -67,16 +63,7 @@ export const bankcardRoutes: RouteModule = {
       if (n >= MAX_CARDS) refuse(`最多只能添加${MAX_CARDS}张银行卡`)
       if (!/^\d{6}$/.test(body.verificationCode)) refuse('短信验证码长度为6位')
       world.sms.verify(body.bankCardTel, 'bankCard', body.verificationCode, { consume: true })
-      db.transaction(() => {
-        const first = n === 0
-        const id = Number(
-          sql(
-            db,
-            'INSERT INTO bank_cards (user_id, card_no, bank_name, tel, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(user.id, cardNo, bankName(cardNo), body.bankCardTel, first ? 1 : 0, now).lastInsertRowid,
-        )
-        if (first) sql(db, 'UPDATE users SET bank_card_id = ? WHERE id = ?').run(id, user.id)
-      })()
+      addCard(db, user.id, { cardNo, tel: body.bankCardTel, first: n === 0 }, now)
       return answer(null, { msg: '添加成功' })
     }),
   ],

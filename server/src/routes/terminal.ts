@@ -4,8 +4,7 @@ import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { date, toFen, yuan } from '../lib/format'
-import { credit } from '../services/money'
-import { addMessage } from '../services/messages'
+import { returnTerminalMoney } from '../services/terminals'
 import type { RouteModule } from '.'
 
 const PERIOD_NAMES: Record<number, string> = { 1: '已达标', 0: '进行中', 2: '未达标', [-1]: '未开始' }
@@ -85,16 +84,7 @@ export const terminalRoutes: RouteModule = {
       if (t.task_status !== 1) refuse('签到任务完成后才能返还设备款')
       if (t.price <= 0) refuse('该设备无需返还设备款')
       if (toFen(body.money) !== t.price) refuse('返还金额与设备价值不符')
-      db.transaction(() => {
-        // The flag is taken first, so a second request finds it set and pays nothing.
-        if (
-          sql(db, 'UPDATE terminals SET back_money = 1 WHERE id = ? AND back_money = 0').run(t.id).changes !==
-          1
-        )
-          refuse('该设备的设备款已返还')
-        credit(db, user.id, t.price, 5, now, t.cdkey)
-        addMessage(db, user.id, 10, `设备${t.cdkey}的设备款￥${yuan(t.price)}已返还至您的账户。`, now)
-      })()
+      returnTerminalMoney(db, user.id, t, now)
       return answer(null, { msg: '设备款已返还至您的账户' })
     }),
   ],

@@ -8,10 +8,9 @@ import { onePage } from '../lib/paging'
 import { validIdcard } from '../lib/idcard'
 import { userRecord } from '../services/userRecord'
 import { MONEY_CATES, withdraw } from '../services/money'
-import { beginLoginAttempt, checkNewPassword, clearLoginFailures } from '../services/accounts'
+import { beginLoginAttempt, checkNewPassword, clearLoginFailures, setPassword } from '../services/accounts'
 import { hashPassword, verifyPassword } from '../services/passwords'
-import { endSessions } from '../services/sessions'
-import { bankName, validCardNumber } from '../services/bankcards'
+import { validCardNumber, verifyRealName } from '../services/bankcards'
 import type { RouteModule } from '.'
 
 const WITHDRAWAL_STATUS: Record<number, string> = { [-1]: '失败', 0: '处理中', 1: '已到账' }
@@ -352,20 +351,7 @@ export const userRoutes: RouteModule = {
       const cardNo = body.bankCardNumber.replace(/\s+/g, '')
       if (!validCardNumber(cardNo)) refuse('银行卡号不正确')
       world.sms.verify(body.bankCardTel, 'bankCard', body.verificationCode, { consume: true })
-      db.transaction(() => {
-        const id = Number(
-          sql(
-            db,
-            'INSERT INTO bank_cards (user_id, card_no, bank_name, tel, status, created_at) VALUES (?, ?, ?, ?, 1, ?)',
-          ).run(user.id, cardNo, bankName(cardNo), body.bankCardTel, now).lastInsertRowid,
-        )
-        sql(db, 'UPDATE users SET name = ?, idcard = ?, bank_card_id = ? WHERE id = ?').run(
-          body.name,
-          idcard,
-          id,
-          user.id,
-        )
-      })()
+      verifyRealName(db, user.id, { name: body.name, idcard, cardNo, tel: body.bankCardTel }, now)
       return answer(null, { msg: '实名认证成功' })
     }),
 
@@ -377,11 +363,8 @@ export const userRoutes: RouteModule = {
       clearLoginFailures(world, user.tel)
       checkNewPassword(body.password, body.confirmPassword, '新密码')
       const hash = await hashPassword(body.password, world.settings.scrypt)
-      world.db.transaction(() => {
-        sql(world.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-        // Other sessions end with the old password; this one goes on.
-        endSessions(world.db, user.id, token ?? undefined)
-      })()
+      // Other sessions end with the old password; this one goes on.
+      setPassword(world.db, user.id, hash, token ?? undefined)
       return answer(null, { msg: '密码修改成功' })
     }),
   ],

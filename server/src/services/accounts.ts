@@ -2,8 +2,9 @@
 import { randomInt } from 'node:crypto'
 import { sql, type Db } from '../db'
 import { refuse } from '../lib/refusal'
-import { createSession, type UserRow } from './sessions'
-import { userRecord, type UserInfo } from './userRecord'
+import type { Region } from '../lib/regions'
+import { createSession, endSessions, type UserRow } from './sessions'
+import { userById, userRecord, type UserInfo } from './userRecord'
 import type { World } from '../world'
 
 export const PASSWORD_RULE = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{8,16}$/
@@ -64,4 +65,50 @@ export function newInviteCode(db: Db): string {
     const code = Array.from({ length: 8 }, () => INVITE_CHARS[randomInt(INVITE_CHARS.length)]).join('')
     if (!sql(db, 'SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
   }
+}
+
+/**
+ * A new account under `pid`. The number and the code are checked again here:
+ * another request may have used them while the password was being hashed.
+ */
+export function createAccount(
+  world: World,
+  a: { tel: string; code: string; hash: string; where: Region; pid: number },
+): UserRow {
+  const { db } = world
+  return db.transaction(() => {
+    if (userByTel(db, a.tel)) refuse('该手机号已注册')
+    world.sms.verify(a.tel, 'register', a.code, { consume: true })
+    const id = sql(
+      db,
+      `INSERT INTO users (tel, password_hash, province_code, city_code, county_code, invite_code, pid, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      a.tel,
+      a.hash,
+      a.where.provinceCode,
+      a.where.cityCode,
+      a.where.countyCode,
+      newInviteCode(db),
+      a.pid,
+      world.now(),
+    ).lastInsertRowid
+    return userById(db, Number(id))
+  })()
+}
+
+/** A new password hash; every session but `keepToken`'s ends. */
+export function setPassword(db: Db, userId: number, hash: string, keepToken?: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+    endSessions(db, userId, keepToken)
+  })()
+}
+
+/** A reset by SMS code: the code is used up with the change, and every session ends. */
+export function resetPassword(world: World, userId: number, tel: string, code: string, hash: string): void {
+  world.db.transaction(() => {
+    world.sms.verify(tel, 'resetPassword', code, { consume: true })
+    setPassword(world.db, userId, hash)
+  })()
 }
