@@ -119,7 +119,7 @@ describe.each(DEVICES)('vouchers and activation codes (%s)', (device) => {
     await top.getByText(`未实名用户 ${TEL.newcomer}`).waitFor()
     await top.getByRole('button', { name: '增加' }).click()
     await top.getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => top.locator('.ro__num').textContent()).toBe('1')
+    await expect.poll(() => top.locator('[data-count]').textContent()).toBe('1')
     await h.shot(page, '9-codeRollOut')
     await top.getByRole('button', { name: '立即转出' }).dblclick()
     await top.getByText('激活码转出成功赶紧查看~').waitFor()
