@@ -71,3 +71,32 @@ export function sql(db: Db, text: string): Database.Statement {
   if (!stmt) cache.set(text, (stmt = db.prepare(text)))
   return stmt
 }
+
+const columnNames = new WeakMap<Database.Statement, string[]>()
+
+/**
+ * The statement's rows as records. Arrays from the driver, named here: hot
+ * reads (the session's user, a list's page) run on every request, and the
+ * driver builds a record more slowly than this loop (about 1.4 times).
+ */
+export function rowsOf<R>(stmt: Database.Statement, args: unknown[]): R[] {
+  let names = columnNames.get(stmt)
+  if (!names) columnNames.set(stmt, (names = stmt.columns().map((c) => c.name)))
+  let raw: unknown[][]
+  try {
+    raw = stmt.raw(true).all(...args) as unknown[][]
+  } finally {
+    stmt.raw(false)
+  }
+  const n = names.length
+  return raw.map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < n; i++) row[names[i]] = values[i]
+    return row as R
+  })
+}
+
+/** The first row of `rowsOf`, or undefined. */
+export function rowOf<R>(stmt: Database.Statement, args: unknown[]): R | undefined {
+  return rowsOf<R>(stmt, args)[0]
+}

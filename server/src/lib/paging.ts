@@ -1,7 +1,6 @@
 // One page of a list, with the numbers the app shows under it.
 import { LRUCache } from 'lru-cache'
-import type { Statement } from 'better-sqlite3'
-import { sql, type Db } from '../db'
+import { rowsOf, sql, type Db } from '../db'
 import { pages } from './format'
 
 /** Rows a page, for every list but the one whose screen shows more. */
@@ -54,30 +53,6 @@ function endsOf(db: Db): LRUCache<string, Ends> {
   return cache
 }
 
-const columnNames = new WeakMap<Statement, string[]>()
-
-/**
- * The statement's rows as records. Arrays from the driver, named here: a long
- * list's page is read on every scroll, and the driver builds a record about
- * more slowly than this loop (about 1.4 times).
- */
-function records<R>(stmt: Statement, args: unknown[]): R[] {
-  let names = columnNames.get(stmt)
-  if (!names) columnNames.set(stmt, (names = stmt.columns().map((c) => c.name)))
-  let raw: unknown[][]
-  try {
-    raw = stmt.raw(true).all(...args) as unknown[][]
-  } finally {
-    stmt.raw(false)
-  }
-  const n = names.length
-  return raw.map((values) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < n; i++) row[names[i]] = values[i]
-    return row as R
-  })
-}
-
 /**
  * Page `page` (from 1) of `SELECT select FROM from ORDER BY order`, with how many
  * rows there are in all and in how many pages. With a keyset, known pages are
@@ -91,12 +66,15 @@ export function onePage<R>(
   { total: given, keyset }: PageOptions = {},
 ): { rows: R[]; total: number; count: number } {
   const size = q.size ?? PAGE
+  // The page size goes into the statement's text: a bound LIMIT makes SQLite plan
+  // the statement again whenever it runs (it costs more than reading the page).
+  if (!Number.isSafeInteger(size) || size < 1)
+    throw new Error(`page size must be a positive integer: ${size}`)
   const total = given ?? (sql(db, `SELECT COUNT(*) AS n FROM ${q.from}`).get(...args) as { n: number }).n
   const all = [...(q.selectArgs ?? []), ...args]
   if (!keyset) {
-    const rows = sql(db, `SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
+    const rows = sql(db, `SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT ${size} OFFSET ?`).all(
       ...all,
-      size,
       (page - 1) * size,
     ) as R[]
     return { rows, total, count: pages(total, size) }
@@ -111,9 +89,12 @@ export function onePage<R>(
   while (from > 0 && known.ends[from] === undefined) from--
   const before = from === 0 ? Number.MAX_SAFE_INTEGER : known.ends[from]
   const select = `${q.select}, ${keyset.column} AS _key`
-  const rows = records<R & { _key: number }>(
-    sql(db, `SELECT ${select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ? OFFSET ?`),
-    [...all, before, size, (page - 1 - from) * size],
+  const rows = rowsOf<R & { _key: number }>(
+    sql(
+      db,
+      `SELECT ${select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ${size} OFFSET ?`,
+    ),
+    [...all, before, (page - 1 - from) * size],
   )
   if (rows.length && page < MAX_REMEMBERED_PAGES) known.ends[page] = rows[rows.length - 1]._key
   return { rows, total, count: pages(total, size) }

@@ -1,6 +1,6 @@
 // Session tokens: 256 random bits, handed out once, stored only as a SHA-256 hash.
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, type Db } from '../db'
+import { rowOf, sql, type Db } from '../db'
 
 export interface UserRow {
   id: number
@@ -40,11 +40,14 @@ export function createSession(db: Db, userId: number, now: number, ttlMs: number
 /** The user a token names, or null when it is missing, unknown or expired. */
 export function sessionUser(db: Db, token: unknown, now: number): UserRow | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
-  const row = sql(
-    db,
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(hashToken(token), now) as UserRow | undefined
+  const row = rowOf<UserRow>(
+    sql(
+      db,
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ),
+    [hashToken(token), now],
+  )
   return row ?? null
 }
 
