@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import MagicString from 'magic-string'
 import { defineConfig, type Plugin } from 'vite'
@@ -5,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompressDir } from './server/scripts/precompress'
+import { PAGES_FILE, pagePreloads } from './server/scripts/pagePreloads'
 
 // The server sends the built files precompressed (brotli, gzip): make the copies once here.
 const precompress = (): Plugin => {
@@ -17,6 +19,37 @@ const precompress = (): Plugin => {
     },
     closeBundle() {
       precompressDir(outDir)
+    },
+  }
+}
+
+// The files each screen needs, by route, for the server to name in that route's page.
+// Read once the bundle is written: chunks holding only a style block are gone by then.
+const pageFiles = (): Plugin => {
+  let base = '/'
+  return {
+    name: 'movalo-page-files',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk'
+          ? [
+              {
+                fileName: c.fileName,
+                isEntry: c.isEntry,
+                moduleIds: c.moduleIds,
+                imports: c.imports,
+                css: [...(c.viteMetadata?.importedCss ?? [])],
+              },
+            ]
+          : [],
+      )
+      const file = path.join(options.dir ?? 'dist', PAGES_FILE)
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, JSON.stringify(pagePreloads(chunks, base)))
     },
   }
 }
@@ -61,6 +94,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     localIconFont(),
     pureChartClasses(),
+    pageFiles(),
     precompress(),
   ],
   // No screen or kit component uses the options API; the runtime leaves it out.

@@ -11,6 +11,7 @@ const LOGIN_ROUTE = '/pages/login/login'
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const manifestPath = join(dist, '.vite', 'manifest.json')
+const pagesPath = join(dist, '.vite', 'pages.json')
 
 interface Chunk {
   file: string
@@ -39,7 +40,12 @@ function firstScreen(route: string) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('no entry chunk in the build manifest')
   take(entry)
-  // The screen's model and view, both loaded before it is drawn.
+  // The screen's model and view, both loaded before it is drawn: the build's list of them by
+  // route, as the server names them in the page (screens merged into shared chunks included).
+  const pages = existsSync(pagesPath)
+    ? (JSON.parse(readFileSync(pagesPath, 'utf8')) as Record<string, { js: string[]; css: string[] }>)
+    : {}
+  for (const f of [...(pages[route]?.js ?? []), ...(pages[route]?.css ?? [])]) files.add(f.replace(/^\//, ''))
   for (const ext of ['.ts', '.vue']) take(`src${route}${ext}`)
 
   let total = 0

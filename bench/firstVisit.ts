@@ -6,6 +6,7 @@
 // layout figures (FCP, LCP, CLS, long-task time) and a count of controls
 // without an accessible name. Medians of --runs (default 3).
 // Run after `npx vite build`: npx tsx bench/firstVisit.ts [--runs 3]
+// `--serve [--port N --bare-port M]` only serves both (see serve()).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -80,12 +81,12 @@ async function buildBare(): Promise<string> {
   return outDir
 }
 
-async function serveBare(dist: string) {
+async function serveBare(dist: string, port = 0) {
   const app = Fastify()
   await app.register(fastifyStatic, { root: dist, preCompressed: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const port = (app.server.address() as { port: number }).port
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() }
+  await app.listen({ port, host: '127.0.0.1' })
+  const bound = (app.server.address() as { port: number }).port
+  return { url: `http://127.0.0.1:${bound}`, close: () => app.close() }
 }
 
 // ---- one measured visit ----
@@ -212,13 +213,14 @@ async function signedInStorage(browser: Browser, origin: string): Promise<Record
   }
 }
 
-async function main() {
+/** Both servers on a throw-away data folder; `port` 0 picks free ports. */
+async function startBoth(port = 0, barePort = 0) {
   if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('run `npx vite build` first')
   const bareDist = await buildBare()
-  const bare = await serveBare(bareDist)
+  const bare = await serveBare(bareDist, barePort)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-bench-visit-'))
   const movalo = await startServer({
-    port: 0,
+    port,
     dbPath: path.join(dataDir, 'movalo.db'),
     distDir: path.resolve('dist'),
     settings: {
@@ -229,6 +231,33 @@ async function main() {
       scrypt: testScrypt,
     },
   })
+  const close = async () => {
+    await movalo.close()
+    await bare.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { bare, movalo, close }
+}
+
+/**
+ * `--serve`: only serves both pages (and writes their addresses and the
+ * signed-in storage to artifacts/bench/serve.json) until stopped, for an
+ * outside tool such as a page-audit run.
+ */
+async function serve() {
+  const { bare, movalo, close } = await startBoth(arg('port', 0), arg('bare-port', 0))
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const storage = await signedInStorage(browser, movalo.url).finally(() => browser.close())
+  const out = path.resolve('artifacts', 'bench', 'serve.json')
+  fs.writeFileSync(out, JSON.stringify({ bare: `${bare.url}/`, movalo: movalo.url, storage }, null, 2))
+  console.log(`bare ${bare.url}/  movalo ${movalo.url}  (written to ${out}); Ctrl-C stops`)
+  const stop = () => void close().then(() => process.exit(0))
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+async function main() {
+  const { bare, movalo, close } = await startBoth()
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
   try {
     const storage = await signedInStorage(browser, movalo.url)
@@ -273,10 +302,8 @@ async function main() {
     }
   } finally {
     await browser.close()
-    await movalo.close()
-    await bare.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    await close()
   }
 }
 
-await main()
+await (process.argv.includes('--serve') ? serve() : main())

@@ -6,6 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../scripts/precompress'
+import { PAGES_FILE, pagePreloads, type BuiltChunk } from '../scripts/pagePreloads'
 import { cspOrigins } from '../src/plugins/delivery'
 import { IMMUTABLE } from '../src/plugins/static'
 import { TEL, testApp, type TestApp } from './helper'
@@ -20,10 +21,18 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'static'))
   fs.writeFileSync(
     path.join(dist, 'index.html'),
-    `<!doctype html><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script>${' '.repeat(2000)}`,
+    `<!doctype html><html><head><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script></head><body>${' '.repeat(2000)}</body></html>`,
   )
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT)
   fs.writeFileSync(path.join(dist, 'static', 'ok.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  fs.mkdirSync(path.join(dist, '.vite'))
+  fs.writeFileSync(
+    path.join(dist, PAGES_FILE),
+    JSON.stringify({
+      '/pages/login/login': { js: ['/assets/login-1.js', '/assets/core-2.js'], css: ['/assets/login-3.css'] },
+      '/pages/start/start': { js: ['/assets/start-4.js'], css: [] },
+    }),
+  )
   precompressDir(dist)
   t = await testApp({ settings: { distDir: dist, cdnBase: 'https://cdn.example.test/files' } })
 })
@@ -78,6 +87,71 @@ describe('the built app', () => {
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+})
+
+describe('the files of the first screen', () => {
+  const links = (html: string) =>
+    [...html.matchAll(/<link rel="(\w+)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
+
+  it.each([
+    [
+      '/pages/login/login?x=1',
+      [
+        'stylesheet /assets/login-3.css',
+        'modulepreload /assets/login-1.js',
+        'modulepreload /assets/core-2.js',
+      ],
+    ],
+    // No screen of its own: the entry screen opens, so its files are named.
+    ['/', ['modulepreload /assets/start-4.js']],
+    ['/pages/nothing/here', ['modulepreload /assets/start-4.js']],
+  ])("the page at %s names its screen's files in its head, before the entry runs", async (url, expected) => {
+    const res = await get(url, 'gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const html = zlib.gunzipSync(res.rawPayload).toString()
+    expect(links(html)).toEqual(expected)
+    expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'))
+    expect(html).toContain('<script type="module" src="/assets/index-abc123.js">')
+  })
+
+  const chunk = (
+    fileName: string,
+    moduleIds: string[],
+    imports: string[] = [],
+    css: string[] = [],
+  ): BuiltChunk => ({
+    fileName,
+    isEntry: fileName.startsWith('index'),
+    moduleIds,
+    imports,
+    css,
+  })
+
+  it('each route takes the chunks of its model and view and what they import, without the entry', () => {
+    const chunks = [
+      chunk('index.js', ['/app/src/main.ts', '/app/src/pages/my/inline.ts']),
+      chunk('core.js', ['/app/src/core/index.ts'], ['index.js']),
+      chunk('kit.js', ['/app/src/kit/index.ts'], ['core.js'], ['kit.css']),
+      // Two screens' models merged into one chunk, and a view with its style block.
+      chunk('shared.js', ['/app/src/pages/my/set.ts', '/app/src/pages/my/about.ts'], ['core.js']),
+      chunk(
+        'set.js',
+        ['/app/src/pages/my/set.vue', '/app/src/pages/my/set.vue?vue&type=style&index=0&lang.css'],
+        ['kit.js', 'core.js'],
+        ['set.css'],
+      ),
+      chunk('tab.js', ['/app/src/pages/my/_parts.ts', '/app/src/pages/_template/x.ts']),
+    ]
+    expect(pagePreloads(chunks, '/base/')).toEqual({
+      '/pages/my/about': { js: ['/base/shared.js', '/base/core.js'], css: [] },
+      '/pages/my/set': {
+        js: ['/base/shared.js', '/base/core.js', '/base/set.js', '/base/kit.js'],
+        css: ['/base/kit.css', '/base/set.css'],
+      },
+    })
   })
 })
 

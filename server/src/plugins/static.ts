@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { PAGES_FILE, type PagePreload } from '../../scripts/pagePreloads'
 import { isApiPath } from './http'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -21,6 +22,43 @@ export function cacheControlOf(root: string, file: string): string {
   return 'public, max-age=3600'
 }
 
+/** The route the app opens at an address that names no screen (`/`). */
+export const ENTRY_PAGE = '/pages/start/start'
+
+const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/**
+ * `index.html` for each route, naming the files of the route's screen in its
+ * head, so they load beside the entry instead of a round trip after it.
+ * Without the build's list of page files, every route gets the page as built.
+ */
+export function pageHtml(root: string): (urlPath: string) => string {
+  const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  let pages: Record<string, PagePreload> = {}
+  try {
+    pages = JSON.parse(fs.readFileSync(path.join(root, PAGES_FILE), 'utf8')) as Record<string, PagePreload>
+  } catch {
+    // an older build: no preloads
+  }
+  const cache = new Map<string, string>()
+  return (urlPath) => {
+    const route = Object.hasOwn(pages, urlPath) ? urlPath : ENTRY_PAGE
+    let out = cache.get(route)
+    if (out === undefined) {
+      const files = pages[route]
+      const links = files
+        ? [
+            ...files.css.map((f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`),
+            ...files.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
+          ].join('\n    ')
+        : ''
+      out = links && html.includes('</head>') ? html.replace('</head>', `  ${links}\n  </head>`) : html
+      cache.set(route, out)
+    }
+    return out
+  }
+}
+
 export async function staticPlugin(app: FastifyInstance, distDir: string | null): Promise<void> {
   const root = distDir && fs.existsSync(path.join(distDir, 'index.html')) ? path.resolve(distDir) : null
   if (root)
@@ -28,21 +66,26 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
       root,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      // The page itself comes from the handler below, with its route's files named.
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(root, file)),
     })
 
+  const page = root ? pageHtml(root) : null
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return reply.code(404).send({ code: 1, msg: '接口不存在', data: null })
-    const page = req.method === 'GET' && !req.url.startsWith('/cdn/') && !req.url.startsWith('/dev/')
-    if (!page) return reply.code(404).send({ error: 'not found' })
-    if (!root)
+    const isPage = req.method === 'GET' && !req.url.startsWith('/cdn/') && !req.url.startsWith('/dev/')
+    if (!isPage) return reply.code(404).send({ error: 'not found' })
+    if (!page)
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run `npm run build` (or `npm start`).')
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', root)
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(page(req.url.split('?')[0]))
   })
 }

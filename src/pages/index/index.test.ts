@@ -583,12 +583,43 @@ describe('home tab: view', () => {
     expect(w.findAll('.home-ticker__line').map((e) => e.text())).toEqual(
       [...NOTICES, NOTICES[0]].map((n) => n.title),
     )
+    await w.find('.home-mid-swiper__img').trigger('load')
     expect(w.findAll('.home-activities__img').map((e) => e.attributes('src'))).toEqual([
       'http://cdn.test/a1.png?imageView2/2/w/375',
       'http://cdn.test/a2.png?imageView2/2/w/375',
     ])
     expect(w.text()).toContain('精彩活动')
     expect(w.text()).not.toMatch(/NaN|undefined|null/)
+  })
+
+  it.each(['load', 'error'])(
+    "a carousel's other slides and the activities wait until its first picture has come (%s)",
+    async (event) => {
+      const three = ok(['b1', 'b2', 'b3'].map((n) => ({ img: `http://cdn.test/${n}.png` })))
+      const { w } = await view({ answers: world({ banner: three }) })
+      const srcs = (sel: string) => w.findAll(sel).map((e) => e.attributes('src') !== undefined)
+      const top = srcs('.home-top-swiper__img')
+      const mid = srcs('.home-mid-swiper__img')
+      expect(top.length).toBeGreaterThan(1)
+      expect(mid.length).toBeGreaterThan(1)
+      expect(top).toEqual(top.map((_, i) => i === 0))
+      expect(mid).toEqual(mid.map((_, i) => i === 0))
+      expect(srcs('.home-activities__img')).toEqual([false, false])
+      await w.find('.home-top-swiper__img').trigger(event)
+      expect(srcs('.home-top-swiper__img').every(Boolean)).toBe(true)
+      expect(srcs('.home-mid-swiper__img')).toEqual(mid.map((_, i) => i === 0))
+      await w.find('.home-mid-swiper__img').trigger(event)
+      expect(srcs('.home-mid-swiper__img').every(Boolean)).toBe(true)
+      expect(srcs('.home-activities__img')).toEqual([true, true])
+    },
+  )
+
+  it('without a middle carousel the activities load at once', async () => {
+    const { w } = await view({ answers: world({ banner: ok([]) }) })
+    expect(w.findAll('.home-activities__img').map((e) => e.attributes('src') !== undefined)).toEqual([
+      true,
+      true,
+    ])
   })
 
   it('hides the carousels, the whole notices row and the activities while their lists are empty', async () => {

@@ -1,0 +1,58 @@
+// Which built files each screen needs beyond the entry, by route. A screen's
+// model and view are imported only once the entry has run, a round trip after
+// the page; the server names them in the page of that route instead, so they
+// load beside the entry (see plugins/static.ts).
+
+/** The files of one route: scripts to preload and style sheets, as served paths. */
+export interface PagePreload {
+  js: string[]
+  css: string[]
+}
+
+/** What the build tells of one chunk (a part of the bundler's output chunk). */
+export interface BuiltChunk {
+  fileName: string
+  isEntry: boolean
+  moduleIds: readonly string[]
+  imports: readonly string[]
+  css: readonly string[]
+}
+
+export const PAGES_FILE = '.vite/pages.json'
+
+const PAGE_MODULE = /[\\/]src[\\/]pages[\\/](.+)\.(?:ts|vue)$/
+
+/**
+ * Route -> files for every screen module in `chunks` (`src/pages/my/set.ts`
+ * and `set.vue` -> `/pages/my/set`): the chunks holding its model and view,
+ * with the chunks they import, the entry's left out (the page loads it anyway).
+ */
+export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<string, PagePreload> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const roots = new Map<string, Set<string>>()
+  for (const c of chunks) {
+    for (const id of c.moduleIds) {
+      const m = PAGE_MODULE.exec(id.split('?')[0])
+      if (!m || m[1].split(/[\\/]/).some((part) => part.startsWith('_'))) continue
+      const route = `/pages/${m[1].split('\\').join('/')}`
+      if (!roots.has(route)) roots.set(route, new Set())
+      roots.get(route)!.add(c.fileName)
+    }
+  }
+  const out: Record<string, PagePreload> = {}
+  for (const [route, files] of [...roots].sort(([a], [b]) => a.localeCompare(b))) {
+    const js = new Set<string>()
+    const css = new Set<string>()
+    const visit = (file: string) => {
+      const c = byFile.get(file)
+      if (!c || c.isEntry || js.has(file)) return
+      js.add(file)
+      c.imports.forEach(visit)
+      c.css.forEach((f) => css.add(f))
+    }
+    files.forEach(visit)
+    // A screen inside the entry itself needs nothing more.
+    if (js.size > 0) out[route] = { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) }
+  }
+  return out
+}
