@@ -122,3 +122,26 @@ export async function load(
   if (failed) throw new Error(`${address}: ${failed} answers were not code 0`)
   return done / seconds
 }
+
+export interface Target {
+  address: string
+  body: () => string
+  headers: Record<string, string>
+}
+
+/**
+ * Requests per second of two targets, measured in alternating slices so that a
+ * machine busy with something else slows both alike and the ratio holds.
+ */
+export async function compare(a: Target, b: Target, seconds: number, connections: number, slices = 6) {
+  const slice = seconds / slices
+  await load(a.address, a.body, a.headers, 0.5, connections)
+  await load(b.address, b.body, b.headers, 0.5, connections)
+  let ra = 0
+  let rb = 0
+  for (let i = 0; i < slices; i++) {
+    ra += (await load(a.address, a.body, a.headers, slice, connections)) / slices
+    rb += (await load(b.address, b.body, b.headers, slice, connections)) / slices
+  }
+  return [ra, rb] as const
+}

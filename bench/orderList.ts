@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url'
 import {
   arg,
-  load,
+  compare,
   post,
   serveUntilParentEnds,
   signIn,
@@ -56,14 +56,16 @@ async function main() {
       const listBody = () =>
         JSON.stringify({ userTel: TEL, uid: urls.uid, status: 99, page: (page++ % first.count) + 1 })
       const bareBody = () => '{}'
-      await load(`${urls.bare}/bare`, bareBody, {}, 0.5, connections)
-      await load(list, listBody, { token }, 0.5, connections)
-      const bare = await load(`${urls.bare}/bare`, bareBody, {}, seconds, connections)
-      const orders = await load(list, listBody, { token }, seconds, connections)
+      const [bare, orders] = await compare(
+        { address: `${urls.bare}/bare`, body: bareBody, headers: {} },
+        { address: list, body: listBody, headers: { token } },
+        seconds,
+        connections,
+      )
       console.log(`bare Fastify route:   ${bare.toFixed(0)} requests/s`)
       console.log(`pos/orderList:        ${orders.toFixed(0)} requests/s (${first.count} pages of 10 orders)`)
       console.log(
-        `ratio orderList / bare: ${(orders / bare).toFixed(3)} (${connections} connections, ${seconds} s each)`,
+        `ratio orderList / bare: ${(orders / bare).toFixed(3)} (${connections} connections, ${seconds} s each in alternating slices)`,
       )
     },
   )

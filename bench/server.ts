@@ -3,7 +3,7 @@
 // The servers run in a child process so the load generator does not share
 // their event loop. Run: npx tsx bench/server.ts [--seconds 3] [--connections 32]
 import { fileURLToPath } from 'node:url'
-import { arg, load, serveUntilParentEnds, signIn, startBare, startMovalo, TEL, withChild } from './_load'
+import { arg, compare, serveUntilParentEnds, signIn, startBare, startMovalo, TEL, withChild } from './_load'
 
 async function serve() {
   const movalo = await startMovalo()
@@ -22,15 +22,16 @@ async function main() {
       const userBody = () => JSON.stringify({ userTel: TEL, tel: TEL })
       const bareBody = () => '{}'
       const userInfo = `${urls.movalo}/swoft/api/user/getUserInfo`
-      // warm up both
-      await load(`${urls.bare}/bare`, bareBody, {}, 0.5, connections)
-      await load(userInfo, userBody, { token }, 0.5, connections)
-      const bare = await load(`${urls.bare}/bare`, bareBody, {}, seconds, connections)
-      const user = await load(userInfo, userBody, { token }, seconds, connections)
+      const [bare, user] = await compare(
+        { address: `${urls.bare}/bare`, body: bareBody, headers: {} },
+        { address: userInfo, body: userBody, headers: { token } },
+        seconds,
+        connections,
+      )
       console.log(`bare Fastify route:   ${bare.toFixed(0)} requests/s`)
       console.log(`user/getUserInfo:     ${user.toFixed(0)} requests/s`)
       console.log(
-        `ratio getUserInfo / bare: ${(user / bare).toFixed(3)} (${connections} connections, ${seconds} s each)`,
+        `ratio getUserInfo / bare: ${(user / bare).toFixed(3)} (${connections} connections, ${seconds} s each in alternating slices)`,
       )
     },
   )

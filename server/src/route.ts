@@ -107,13 +107,26 @@ export function hasIllFormedText(value: unknown, depth = 0): boolean {
 
 export const ILL_FORMED_MSG = '内容含有无法识别的字符，请修改后重试'
 
+const origins = new Map<string, string>()
+
 export function origin(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
+  const seen = `${req.protocol}://${host}`
+  let own = origins.get(seen)
+  if (own === undefined) {
+    // A server is reached under a handful of names; the header is the sender's, so keep few.
+    if (origins.size >= 64) origins.clear()
+    origins.set(seen, (own = originOf(req.protocol, host)))
+  }
+  return own
+}
+
+function originOf(protocol: string, host: string): string {
   try {
     // URL drops a default port, so http://localhost:80 and http://localhost are one origin
-    return new URL(`${req.protocol}://${host}`).origin
+    return new URL(`${protocol}://${host}`).origin
   } catch {
-    return `${req.protocol}://127.0.0.1`
+    return `${protocol}://127.0.0.1`
   }
 }
 
@@ -131,6 +144,17 @@ function absoluteCdnUrl(base: string, key: string): string {
   return `${base}/${key.replace(/^\/+/, '')}`
 }
 
+function refusalOf(
+  options: RouteOptions,
+  msg: string,
+  code = 1,
+  extra: Record<string, unknown> = {},
+): Envelope {
+  return { code, msg, data: options.refusalData ?? null, ...extra }
+}
+
+// Everything a request would build afresh is made once here or bound: the server
+// runs through a loader that wraps every named closure, at a cost on each request.
 export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDef[]): void {
   const seen = new Set<string>()
   for (const def of defs) {
@@ -139,12 +163,7 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
     seen.add(ep.path)
     app.post(ep.path, async (req): Promise<Envelope> => {
       const now = world.now()
-      const refusal = (msg: string, code = 1, extra: Record<string, unknown> = {}): Envelope => ({
-        code,
-        msg,
-        data: options.refusalData ?? null,
-        ...extra,
-      })
+      const refusal = refusalOf.bind(null, options)
       let user: UserRow | null = null
       let token: string | null = null
       if (ep.access === 'signed') {
@@ -188,7 +207,7 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
         world,
         req,
         token,
-        cdn: (key) => absoluteCdnUrl(base, key),
+        cdn: absoluteCdnUrl.bind(null, base),
         origin: own,
       }
       try {

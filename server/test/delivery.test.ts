@@ -198,6 +198,17 @@ describe('answers and pictures', () => {
     expect(refused.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it('API requests are never inflated: a compressed body is refused as it is', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/swoft/api/login',
+      payload: zlib.gzipSync(JSON.stringify({ tel: TEL.provider, password: 'demo1234' })),
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject({ code: 1, data: null })
+  })
+
   it('CDN pictures keep their hour and may be shown elsewhere; tester pages keep their own scripts', async () => {
     const key = String(t.app.world.db.prepare('SELECT img FROM banners LIMIT 1').pluck().get())
     const pic = await get(`/cdn/${key.replace(/^.*\/cdn\//, '')}`)

@@ -86,12 +86,13 @@ export async function deliveryPlugin(
   app: FastifyInstance,
   settings: Pick<Settings, 'cdnBase'>,
 ): Promise<void> {
-  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
-  // Before helmet's own hook, which reads the route's `helmet` option.
+  // Before the hooks of compress and helmet, which read the route's `decompress` and `helmet` options.
   app.addHook('onRoute', (route) => {
     if (route.helmet !== undefined) return
     if (route.url.startsWith(API_PREFIX)) {
       route.helmet = false
+      // The app sends its JSON bodies as they are: no request is inflated.
+      route.decompress ??= false
       const own = route.onRequest
       route.onRequest = own === undefined ? [apiHeaders] : [apiHeaders, ...(Array.isArray(own) ? own : [own])]
     } else if (OWN_PAGES.some((p) => route.url.startsWith(p))) route.helmet = { contentSecurityPolicy: false }
@@ -99,5 +100,6 @@ export async function deliveryPlugin(
     else if (route.url.startsWith('/cdn/'))
       route.helmet = { contentSecurityPolicy: false, crossOriginResourcePolicy: { policy: 'cross-origin' } }
   })
+  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
   await app.register(helmet, securityHeaders(cspOrigins(settings)))
 }

@@ -32,22 +32,15 @@ export function userRecord(world: World, user: UserRow): UserInfo {
     (sql(db, text).get(...args) as { n: number | null }).n ?? 0
 
   const addressNum = one('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0', user.id)
-  const activated = one('SELECT COUNT(*) AS n FROM terminals WHERE user_id = ? AND status = 1', user.id)
-  const ownFlow = one('SELECT SUM(amount) AS n FROM card_transactions WHERE user_id = ?', user.id)
-  const team = descendantIds(db, user.id)
-  const teamAndSelf = JSON.stringify([user.id, ...team])
-  const teamFlow = one(
-    'SELECT SUM(amount) AS n FROM card_transactions WHERE user_id IN (SELECT value FROM json_each(?))',
-    teamAndSelf,
-  )
-  const teamActivated = one(
-    'SELECT COUNT(*) AS n FROM terminals WHERE status = 1 AND user_id IN (SELECT value FROM json_each(?))',
-    teamAndSelf,
-  )
-  const earned = one(
-    'SELECT SUM(amount) AS n FROM money_records WHERE user_id = ? AND type = 1 AND cate IN (1, 2, 4, 6)',
-    user.id,
-  )
+  // Own and team figures from the tally: a row per member, however many transactions.
+  const own = sql(db, 'SELECT flow, activated, earned FROM user_tally WHERE user_id = ?').get(user.id) as
+    { flow: number; activated: number; earned: number } | undefined
+  const team = sql(
+    db,
+    `WITH RECURSIVE tree(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
+       SELECT COUNT(*) - 1 AS members, COALESCE(SUM(k.flow), 0) AS flow, COALESCE(SUM(k.activated), 0) AS activated
+       FROM tree LEFT JOIN user_tally k ON k.user_id = tree.id`,
+  ).get(user.id) as { members: number; flow: number; activated: number }
 
   const record: UserInfo = {
     id: user.id,
@@ -73,12 +66,12 @@ export function userRecord(world: World, user: UserRow): UserInfo {
     pinfo: parent ? { name: parent.name, tel: parent.tel } : null,
     user_code: user.user_code,
     code_num: 0,
-    activateMachineNum: activated,
-    dealFlow_: yuanNum(ownFlow + user.deal_flow),
-    teamDealFlow: money_(teamFlow),
-    teamTotalMoney: money_(earned),
-    num1: team.length,
-    num2: teamActivated,
+    activateMachineNum: own?.activated ?? 0,
+    dealFlow_: yuanNum((own?.flow ?? 0) + user.deal_flow),
+    teamDealFlow: money_(team.flow),
+    teamTotalMoney: money_(own?.earned ?? 0),
+    num1: team.members,
+    num2: team.activated,
   }
   for (const extra of world.userFields) Object.assign(record, extra(db, user))
   return record

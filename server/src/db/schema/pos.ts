@@ -75,8 +75,12 @@ CREATE TABLE IF NOT EXISTS orders (
   deleted INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, deleted, status, id);
-CREATE INDEX IF NOT EXISTS orders_user_all ON orders(user_id, deleted, id);
+-- The owner's lists, by status and all: they hold every column a list line shows,
+-- so a page is read from the index alone.
+CREATE INDEX IF NOT EXISTS orders_user_page ON orders(user_id, deleted, status, id,
+  order_no, created_at, title, price, is_vip, num, type, total_price, real_price, product_id);
+CREATE INDEX IF NOT EXISTS orders_user_all_page ON orders(user_id, deleted, id,
+  status, order_no, created_at, title, price, is_vip, num, type, total_price, real_price, product_id);
 
 -- How many orders each owner sees per status, kept by triggers, so a list's count
 -- reads one row per status instead of counting the orders. v grows with every change
@@ -188,6 +192,11 @@ CREATE INDEX IF NOT EXISTS stock_records_user_all ON stock_records(user_id, prod
       sql: `DELETE FROM order_tally;
         INSERT INTO order_tally (user_id, status, n, v)
           SELECT user_id, status, COUNT(*), 1 FROM orders WHERE deleted = 0 GROUP BY user_id, status`,
+    },
+    {
+      // the lists' narrow indexes, replaced by the covering ones above
+      id: '2-orders-page-indexes',
+      sql: 'DROP INDEX IF EXISTS orders_user; DROP INDEX IF EXISTS orders_user_all',
     },
   ],
 }
