@@ -1,12 +1,14 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import MagicString from 'magic-string'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompressDir } from './server/scripts/precompress'
-import { PAGES_FILE, pagePreloads } from './server/scripts/pagePreloads'
+import { DRAWN_FILE, PAGES_FILE, pagePreloads } from './server/scripts/pagePreloads'
 
 // The server sends the built files precompressed (brotli, gzip): make the copies once here.
 const precompress = (): Plugin => {
@@ -54,6 +56,52 @@ const pageFiles = (): Plugin => {
   }
 }
 
+// No screen or kit component uses the options API; the runtime leaves it out.
+const flags = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
+
+// The sign-in screens drawn to HTML once the app is built, for the server to put
+// into their pages (src/host/prerender.ts), by a server-side build of the app.
+const drawAhead = (): Plugin => {
+  let outDir = 'dist'
+  let root = process.cwd()
+  return {
+    name: 'movalo-draw-ahead',
+    apply: (config) => !config.build?.ssr,
+    configResolved(config) {
+      root = config.root
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-drawn-'))
+      try {
+        await build({
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+          define: flags,
+          ssr: { noExternal: true },
+          build: { ssr: 'src/host/prerender.ts', outDir: tmp, emptyOutDir: true, target: 'node20' },
+        })
+        const mod = (await import(pathToFileURL(path.join(tmp, 'prerender.js')).href)) as {
+          PRERENDERED: readonly string[]
+          prerender: (route: string) => Promise<string>
+        }
+        const drawn: Record<string, string> = {}
+        for (const route of mod.PRERENDERED) drawn[route] = await mod.prerender(route)
+        fs.mkdirSync(path.join(outDir, path.dirname(DRAWN_FILE)), { recursive: true })
+        fs.writeFileSync(path.join(outDir, DRAWN_FILE), JSON.stringify(drawn))
+      } finally {
+        fs.rmSync(tmp, { recursive: true, force: true })
+      }
+    },
+  }
+}
+
 // Vant's icon font falls back to a copy on a foreign host; the built-in one is
 // enough, and the page's policy would refuse the other anyway.
 const localIconFont = (): Plugin => ({
@@ -95,14 +143,10 @@ export default defineConfig({
     localIconFont(),
     pureChartClasses(),
     pageFiles(),
+    drawAhead(),
     precompress(),
   ],
-  // No screen or kit component uses the options API; the runtime leaves it out.
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: flags,
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096, manifest: true },
   server: { proxy: { '/swoft': 'http://127.0.0.1:8080', '/cdn': 'http://127.0.0.1:8080' } },
 })

@@ -7,6 +7,7 @@ import { createSettings } from './core/settings'
 import { ScreenStack } from './core/stack'
 import { buildUrl, parseUrl } from './core/url'
 import App from './host/App.vue'
+import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
 import { loadModel, loadView } from './host/screens'
 import { createWebPlatform } from './platform/web'
@@ -58,4 +59,12 @@ mirror = new HistoryMirror(window, stack)
 mirror.start(first)
 stack.relaunch(first)
 
-createApp(App, { stack, appName: settings.appName, onMounted }).mount('#app')
+const root = document.getElementById('app')!
+function mount() {
+  const typed = carryOver(root)
+  createApp(App, { stack, appName: settings.appName, onMounted }).mount(root)
+  typed()
+}
+// A page that came with its first screen drawn keeps it until the live one can be drawn in its place.
+if (root.firstElementChild) void stack.idle().then(mount)
+else mount()

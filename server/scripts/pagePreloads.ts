@@ -19,6 +19,8 @@ export interface BuiltChunk {
 }
 
 export const PAGES_FILE = '.vite/pages.json'
+/** Route -> the first screen drawn at build time (src/host/prerender.ts). */
+export const DRAWN_FILE = '.vite/drawn.json'
 
 const PAGE_MODULE = /[\\/]src[\\/]pages[\\/](.+)\.(?:ts|vue)$/
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../scripts/precompress'
-import { PAGES_FILE, pagePreloads, type BuiltChunk } from '../scripts/pagePreloads'
+import { DRAWN_FILE, PAGES_FILE, pagePreloads, type BuiltChunk } from '../scripts/pagePreloads'
 import { cspOrigins } from '../src/plugins/delivery'
 import { IMMUTABLE } from '../src/plugins/static'
 import { TEL, testApp, type TestApp } from './helper'
@@ -21,7 +21,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'static'))
   fs.writeFileSync(
     path.join(dist, 'index.html'),
-    `<!doctype html><html><head><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script></head><body>${' '.repeat(2000)}</body></html>`,
+    `<!doctype html><html><head><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div>${' '.repeat(2000)}</body></html>`,
   )
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT)
   fs.writeFileSync(path.join(dist, 'static', 'ok.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
@@ -32,6 +32,10 @@ beforeAll(async () => {
       '/pages/login/login': { js: ['/assets/login-1.js', '/assets/core-2.js'], css: ['/assets/login-3.css'] },
       '/pages/start/start': { js: ['/assets/start-4.js'], css: [] },
     }),
+  )
+  fs.writeFileSync(
+    path.join(dist, DRAWN_FILE),
+    JSON.stringify({ '/pages/login/login': '<div class="mv-app"><h1>欢迎</h1></div>' }),
   )
   precompressDir(dist)
   t = await testApp({ settings: { distDir: dist, cdnBase: 'https://cdn.example.test/files' } })
@@ -114,7 +118,7 @@ describe('the files of the first screen', () => {
     const html = zlib.gunzipSync(res.rawPayload).toString()
     expect(links(html)).toEqual(expected)
     expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'))
-    expect(html).toContain('<script type="module" src="/assets/index-abc123.js">')
+    expect(html).toMatch(/<script type="module"[^>]* src="\/assets\/index-abc123.js">/)
   })
 
   const chunk = (

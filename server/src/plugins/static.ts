@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { PAGES_FILE, type PagePreload } from '../../scripts/pagePreloads'
+import { DRAWN_FILE, PAGES_FILE, type PagePreload } from '../../scripts/pagePreloads'
 import { isApiPath } from './http'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -25,34 +25,59 @@ export function cacheControlOf(root: string, file: string): string {
 /** The route the app opens at an address that names no screen (`/`). */
 export const ENTRY_PAGE = '/pages/start/start'
 
+const APP_ROOT = '<div id="app"></div>'
+const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/
+
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 /**
  * `index.html` for each route, naming the files of the route's screen in its
- * head, so they load beside the entry instead of a round trip after it.
+ * head, so they load beside the entry instead of a round trip after it, and
+ * holding the screen itself where the build drew it ahead (the sign-in form).
  * Without the build's list of page files, every route gets the page as built.
  */
 export function pageHtml(root: string): (urlPath: string) => string {
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
-  let pages: Record<string, PagePreload> = {}
-  try {
-    pages = JSON.parse(fs.readFileSync(path.join(root, PAGES_FILE), 'utf8')) as Record<string, PagePreload>
-  } catch {
-    // an older build: no preloads
+  const read = <T>(file: string): Record<string, T> => {
+    try {
+      return JSON.parse(fs.readFileSync(path.join(root, file), 'utf8')) as Record<string, T>
+    } catch {
+      return {} // an older build: the page as built
+    }
   }
+  const pages = read<PagePreload>(PAGES_FILE)
+  const drawn = read<string>(DRAWN_FILE)
   const cache = new Map<string, string>()
   return (urlPath) => {
     const route = Object.hasOwn(pages, urlPath) ? urlPath : ENTRY_PAGE
     let out = cache.get(route)
     if (out === undefined) {
       const files = pages[route]
+      const shown = typeof drawn[route] === 'string' && html.includes(APP_ROOT)
+      // A page that comes drawn needs its scripts only to go live: they wait behind its style sheets.
+      const low = shown ? ' fetchpriority="low"' : ''
       const links = files
         ? [
             ...files.css.map((f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`),
-            ...files.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
-          ].join('\n    ')
-        : ''
-      out = links && html.includes('</head>') ? html.replace('</head>', `  ${links}\n  </head>`) : html
+            ...files.js.map((f) => `<link rel="modulepreload"${low} crossorigin href="${escapeAttr(f)}">`),
+          ]
+        : []
+      out = html
+      if (links.length && out.includes('</head>'))
+        out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+      // The screen drawn at build time shows before the scripts have run.
+      if (shown) {
+        out = out.replace(APP_ROOT, `<div id="app">${drawn[route]}</div>`)
+        // The entry goes after the screen and runs once it has arrived, so the first paint never waits for it.
+        const entry = ENTRY_SCRIPT.exec(out)
+        if (entry && out.includes('</body>'))
+          out = out
+            .replace(entry[0], '')
+            .replace(
+              '</body>',
+              `  ${entry[0].replace('<script type="module"', `<script type="module" async${low}`)}\n  </body>`,
+            )
+      }
       cache.set(route, out)
     }
     return out
