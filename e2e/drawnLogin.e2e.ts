@@ -33,7 +33,7 @@ onEachDevice(
       await route.continue()
     })
     // Not waiting for the load event: the held entry would keep it back.
-  await page.goto(h.url(LOGIN_ROUTE), { waitUntil: 'commit' })
+    await page.goto(h.url(LOGIN_ROUTE), { waitUntil: 'commit' })
     const top = h.top(page)
     const boxes = () => Promise.all(PARTS.map((s) => top.locator(s).boundingBox()))
     await top.getByText('欢迎来到Movalo').waitFor()
