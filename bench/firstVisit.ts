@@ -1,6 +1,7 @@
 // A first visit in Chromium at a phone viewport with the CPU slowed down 4×:
 // the bytes downloaded (compressed, as served) and the time until the first
-// screen's main control is visible, for Movalo's login route and signed-in
+// screen's main control is visible (and usable: the login page's copy drawn
+// ahead has its button disabled until the app runs), for Movalo's login route and signed-in
 // home tab, beside a bare Vue + Vant login page built here and served the
 // same way (precompressed, by @fastify/static). Also Chromium's own paint and
 // layout figures (FCP, LCP, CLS, long-task time) and a count of controls
@@ -265,7 +266,11 @@ async function main() {
       ['bare Vue + Vant, login', await measure(browser, `${bare.url}/`, '[data-main]')],
       [
         'Movalo login',
-        await measure(browser, `${movalo.url}/pages/login/login`, '[data-screen-top] button[type="submit"]'),
+        await measure(
+          browser,
+          `${movalo.url}/pages/login/login`,
+          '[data-screen-top] button[type="submit"]:enabled',
+        ),
       ],
       [
         'Movalo home tab, signed in',

@@ -1,0 +1,61 @@
+// The login page comes with its screen already drawn (rendered at build time):
+// the copy must sit exactly where the live screen will, do nothing by itself,
+// and what is typed into it before the app runs must reach the live form.
+import { afterAll, beforeAll, expect } from 'vitest'
+import {
+  DEMO_PASSWORD,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  TEL,
+  onEachDevice,
+  startHarness,
+  type Harness,
+} from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness('drawnLogin')
+})
+afterAll(() => h?.close())
+
+const PARTS = ['.sg-title', 'input[name="tel"]', 'input[name="password"]', '.sg-eye', 'button[type="submit"]']
+
+onEachDevice(
+  'the drawn login screen: same places as the live one, typed text carried over',
+  async (device) => {
+    const page = await h.newPage({ device })
+    // The app's entry is held back until the copy has been typed into.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // Not waiting for the load event: the held entry would keep it back.
+    await page.goto(h.url(LOGIN_ROUTE), { waitUntil: 'commit' })
+    const top = h.top(page)
+    const boxes = () => Promise.all(PARTS.map((s) => top.locator(s).boundingBox()))
+    await top.getByText('欢迎来到Movalo').waitFor()
+    expect(await top.locator('button[type="submit"]').isDisabled()).toBe(true)
+    const drawn = await boxes()
+    expect(drawn.every((b) => b !== null && b.width > 0)).toBe(true)
+    await top.locator('input[name="tel"]').fill(TEL.provider)
+    await top.locator('input[name="password"]').fill(DEMO_PASSWORD)
+    await h.shot(page, `${device}-1-drawn`)
+
+    release()
+    await top.locator('button[type="submit"]:enabled').waitFor()
+    expect(await boxes()).toEqual(drawn)
+    expect(await top.locator('input[name="tel"]').inputValue()).toBe(TEL.provider)
+    expect(await top.locator('input[name="password"]').inputValue()).toBe(DEMO_PASSWORD)
+    // The focus stayed in the field typed last.
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name)).toBe(
+      'password',
+    )
+    await h.shot(page, `${device}-2-live`)
+    await top.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL((u) => u.pathname === HOME_ROUTE)
+    expect(h.errors).toEqual([])
+  },
+)
