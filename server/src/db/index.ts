@@ -19,7 +19,7 @@ export function openDatabase(file: string, opts: { fresh?: boolean; image?: Buff
   if (opts.image) {
     const copy = new Database(opts.image)
     copy.pragma('foreign_keys = ON')
-    return copy
+    return countWrites(copy)
   }
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -29,6 +29,41 @@ export function openDatabase(file: string, opts: { fresh?: boolean; image?: Buff
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  return countWrites(db)
+}
+
+const writeCounts = new WeakMap<Db, { n: number }>()
+
+/**
+ * How many statements that may write this database has run, for a database opened
+ * by openDatabase (undefined for others). What is read on every request may be
+ * kept while the count stays the same.
+ */
+export function writeCount(db: Db): number | undefined {
+  return writeCounts.get(db)?.n
+}
+
+type Run = (...args: unknown[]) => unknown
+
+/** Counts every run of a statement that is not read-only, every exec and every pragma. */
+function countWrites(db: Db): Db {
+  const count = { n: 0 }
+  writeCounts.set(db, count)
+  const counted = <F extends Run>(f: F): F =>
+    function (this: unknown, ...args: unknown[]) {
+      count.n++
+      return f.apply(this, args)
+    } as F
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((source: string) => {
+    const stmt = prepare(source)
+    if (!stmt.readonly)
+      for (const method of ['run', 'get', 'all', 'iterate'] as const)
+        (stmt as unknown as Record<string, Run>)[method] = counted(stmt[method] as Run)
+    return stmt
+  }) as Db['prepare']
+  db.exec = counted(db.exec.bind(db) as Run) as Db['exec']
+  db.pragma = counted(db.pragma.bind(db) as Run) as Db['pragma']
   return db
 }
 

@@ -1,6 +1,6 @@
 // Session tokens: 256 random bits, handed out once, stored only as a SHA-256 hash.
-import { createHash, randomBytes } from 'node:crypto'
-import { rowOf, sql, type Db } from '../db'
+import crypto, { randomBytes } from 'node:crypto'
+import { rowOf, sql, writeCount, type Db } from '../db'
 
 export interface UserRow {
   id: number
@@ -22,7 +22,9 @@ export interface UserRow {
   created_at: number
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+// The one-shot form (Node 20.12) the type definitions here do not know yet.
+const oneShot = (crypto as unknown as { hash(algorithm: string, data: string, encoding: 'hex'): string }).hash
+const hashToken = (token: string) => oneShot('sha256', token, 'hex')
 
 export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
   // Expired sessions are of no use to anyone; clear them as new ones are made.
@@ -37,18 +39,46 @@ export function createSession(db: Db, userId: number, now: number, ttlMs: number
   return token
 }
 
-/** The user a token names, or null when it is missing, unknown or expired. */
-export function sessionUser(db: Db, token: unknown, now: number): UserRow | null {
+/**
+ * Users read for a session, kept while the database has run no write: every request
+ * reads its user, while writes are few. Any write drops them all, and each is read
+ * again after a second in any case (another program may have changed the file).
+ */
+interface SessionUsers {
+  writes: number
+  users: Map<string, { user: Readonly<UserRow>; expiresAt: number; readAt: number }>
+}
+const remembered = new WeakMap<Db, SessionUsers>()
+const MAX_REMEMBERED_SESSIONS = 1000
+const READ_AGAIN_MS = 1000
+
+/** The user a token names, or null when it is missing, unknown or expired. The record is frozen. */
+export function sessionUser(db: Db, token: unknown, now: number): Readonly<UserRow> | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
-  const row = rowOf<UserRow>(
+  const hash = hashToken(token)
+  const writes = writeCount(db)
+  let known = remembered.get(db)
+  if (writes !== undefined && known?.writes !== writes)
+    remembered.set(db, (known = { writes, users: new Map() }))
+  const seen = writes === undefined ? undefined : known?.users.get(hash)
+  if (seen && now >= seen.readAt && now - seen.readAt < READ_AGAIN_MS)
+    return seen.expiresAt > now ? seen.user : null
+  const row = rowOf<UserRow & { _expires_at: number }>(
     sql(
       db,
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, s.expires_at AS _expires_at FROM sessions s JOIN users u ON u.id = s.user_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
     ),
-    [hashToken(token), now],
+    [hash, now],
   )
-  return row ?? null
+  if (!row) return null
+  const { _expires_at: expiresAt, ...fields } = row
+  const user = Object.freeze(fields)
+  if (known && writes !== undefined) {
+    if (known.users.size >= MAX_REMEMBERED_SESSIONS) known.users.clear()
+    known.users.set(hash, { user, expiresAt, readAt: now })
+  }
+  return user
 }
 
 /** End every session of a user except, optionally, the one in use. */

@@ -1,0 +1,89 @@
+// The session's user is kept between requests while nothing is written: every
+// way it can change must show on the very next request.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase, writeCount } from '../src/db'
+import { buildApp } from '../src/app'
+import { testScrypt } from '../src/settings'
+import { DEMO_PASSWORD, TEL, TEST_FILES_DIR, testApp, testClock, type TestApp } from './helper'
+
+let t: TestApp | undefined
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
+
+const own = { userTel: TEL.provider, tel: TEL.provider }
+const userInfo = async (token: string) => {
+  const res = await t!.post('/swoft/api/user/getUserInfo', own, token)
+  return { code: res.code, name: (res.data as { name?: string } | null)?.name }
+}
+
+describe('the session user between requests', () => {
+  it('shows a change of the user, an ended session and an expiry on the next request', async () => {
+    t = await testApp()
+    const db = t.app.world.db
+    const token = await t.login(TEL.provider)
+    expect((await userInfo(token)).name).not.toBe('改过的名字')
+    db.prepare('UPDATE users SET name = ? WHERE tel = ?').run('改过的名字', TEL.provider)
+    expect((await userInfo(token)).name).toBe('改过的名字')
+
+    expect((await userInfo(token)).code).toBe(0)
+    db.exec('DELETE FROM sessions')
+    expect((await userInfo(token)).code).toBe(3)
+
+    const again = await t.login(TEL.provider)
+    const ttl = t.app.world.settings.sessionTtlMs
+    t.clock.advance(ttl - 100)
+    expect((await userInfo(again)).code).toBe(0)
+    // within the time a remembered user is trusted, yet past the session's end
+    t.clock.advance(200)
+    expect((await userInfo(again)).code).toBe(3)
+  })
+
+  it('sees a change made by another program within a second', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-sessions-'))
+    const file = path.join(dir, 'movalo.db')
+    const clock = testClock()
+    const app = await buildApp({
+      dbPath: file,
+      now: clock.now,
+      settings: { scrypt: testScrypt, filesDir: TEST_FILES_DIR, smsOutboxPath: null, distDir: null },
+    })
+    try {
+      const post = async (url: string, body: object, token?: string) =>
+        (await app.inject({ method: 'POST', url, payload: body, headers: token ? { token } : {} })).json()
+      const token = (await post('/swoft/api/login', { tel: TEL.provider, password: DEMO_PASSWORD })).data
+        .token
+      expect((await post('/swoft/api/user/getUserInfo', own, token)).code).toBe(0)
+      const other = new Database(file)
+      other.prepare('UPDATE users SET name = ? WHERE tel = ?').run('别处改的', TEL.provider)
+      other.close()
+      clock.advance(1000)
+      expect((await post('/swoft/api/user/getUserInfo', own, token)).data.name).toBe('别处改的')
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('counts statements that may write, and no reads', () => {
+    const db = openDatabase(':memory:')
+    db.exec('CREATE TABLE x (v INTEGER)')
+    const start = writeCount(db)!
+    const insert = db.prepare('INSERT INTO x (v) VALUES (?) RETURNING v')
+    const read = db.prepare('SELECT COUNT(*) FROM x').pluck()
+    insert.get(1)
+    insert.raw(true).all(2)
+    db.prepare('UPDATE x SET v = v + 1').run()
+    db.pragma('user_version = 3')
+    expect(read.get()).toBe(2)
+    db.prepare('SELECT v FROM x').all()
+    expect(writeCount(db)).toBe(start + 4)
+    db.close()
+    expect(writeCount(new Database(':memory:'))).toBeUndefined()
+  })
+})
