@@ -99,14 +99,6 @@ describe('the files of the first screen', () => {
     [...html.matchAll(/<link rel="(\w+)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
 
   it.each([
-    [
-      '/pages/login/login?x=1',
-      [
-        'stylesheet /assets/login-3.css',
-        'modulepreload /assets/login-1.js',
-        'modulepreload /assets/core-2.js',
-      ],
-    ],
     // No screen of its own: the entry screen opens, so its files are named.
     ['/', ['modulepreload /assets/start-4.js']],
     ['/pages/nothing/here', ['modulepreload /assets/start-4.js']],
@@ -119,6 +111,20 @@ describe('the files of the first screen', () => {
     expect(links(html)).toEqual(expected)
     expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'))
     expect(html).toMatch(/<script type="module"[^>]* src="\/assets\/index-abc123.js">/)
+  })
+
+  it('a page that comes drawn holds its screen and starts its scripts once painted', async () => {
+    const res = await get('/pages/login/login?x=1', 'gzip')
+    const html = zlib.gunzipSync(res.rawPayload).toString()
+    // Only its style sheets load ahead of the first paint.
+    expect(links(html)).toEqual(['stylesheet /assets/login-3.css'])
+    expect(html).toContain('<div id="app"><div class="mv-app"><h1>欢迎</h1></div></div>')
+    expect(html).not.toMatch(/<script type="module"/)
+    const starter =
+      /<script defer src="\/after-paint.js" data-entry="([^"]*)" data-modules="([^"]*)"><\/script>\s*<\/body>/.exec(
+        html,
+      )
+    expect(starter?.slice(1)).toEqual(['/assets/index-abc123.js', '/assets/login-1.js /assets/core-2.js'])
   })
 
   const chunk = (

@@ -27,6 +27,8 @@ export const ENTRY_PAGE = '/pages/start/start'
 
 const APP_ROOT = '<div id="app"></div>'
 const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/
+/** Starts a drawn page's scripts after its first paint (public/after-paint.js). */
+export const AFTER_PAINT = '/after-paint.js'
 
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
@@ -54,12 +56,14 @@ export function pageHtml(root: string): (urlPath: string) => string {
     if (out === undefined) {
       const files = pages[route]
       const shown = typeof drawn[route] === 'string' && html.includes(APP_ROOT)
-      // A page that comes drawn needs its scripts only to go live: they wait behind its style sheets.
-      const low = shown ? ' fetchpriority="low"' : ''
+      const entry = ENTRY_SCRIPT.exec(html)
       const links = files
         ? [
             ...files.css.map((f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`),
-            ...files.js.map((f) => `<link rel="modulepreload"${low} crossorigin href="${escapeAttr(f)}">`),
+            // A page that comes drawn starts its scripts itself, once it has been painted.
+            ...(shown && entry
+              ? []
+              : files.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`)),
           ]
         : []
       out = html
@@ -68,14 +72,13 @@ export function pageHtml(root: string): (urlPath: string) => string {
       // The screen drawn at build time shows before the scripts have run.
       if (shown) {
         out = out.replace(APP_ROOT, `<div id="app">${drawn[route]}</div>`)
-        // The entry goes after the screen and runs once it has arrived, so the first paint never waits for it.
-        const entry = ENTRY_SCRIPT.exec(out)
-        if (entry && out.includes('</body>'))
+        const src = entry && /\ssrc="([^"]+)"/.exec(entry[0])?.[1]
+        if (entry && src && out.includes('</body>'))
           out = out
             .replace(entry[0], '')
             .replace(
               '</body>',
-              `  ${entry[0].replace('<script type="module"', `<script type="module" async${low}`)}\n  </body>`,
+              `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(src)}" data-modules="${escapeAttr((files?.js ?? []).join(' '))}"></script>\n  </body>`,
             )
       }
       cache.set(route, out)

@@ -1,0 +1,32 @@
+// Starts the app's scripts once a page that comes with its screen drawn has been
+// painted: the drawn screen needs none of them to show, and until then the
+// connection carries only the page and its style sheets. The server names the
+// entry and the screen's modules on this script's tag.
+;(function () {
+  var tag = document.currentScript
+  if (!tag) return
+  var entry = tag.getAttribute('data-entry')
+  var modules = (tag.getAttribute('data-modules') || '').split(' ').filter(Boolean)
+  var started = false
+  function start() {
+    if (started || !entry) return
+    started = true
+    modules.forEach(function (href) {
+      var link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+      link.href = href
+      document.head.appendChild(link)
+    })
+    var script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry
+    document.body.appendChild(script)
+  }
+  // The frame after this one has been drawn; a hidden page draws no frames, so a timer backs it up.
+  requestAnimationFrame(function () {
+    setTimeout(start, 0)
+  })
+  setTimeout(start, 1000)
+})()
