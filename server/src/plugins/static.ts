@@ -49,19 +49,21 @@ export function pageHtml(root: string): (urlPath: string) => string {
   }
   const pages = read<PagePreload>(PAGES_FILE)
   const drawn = read<string>(DRAWN_FILE)
+  const entry = ENTRY_SCRIPT.exec(html)
+  const entrySrc = entry && /\ssrc="([^"]+)"/.exec(entry[0])?.[1]
   const cache = new Map<string, string>()
   return (urlPath) => {
     const route = Object.hasOwn(pages, urlPath) ? urlPath : ENTRY_PAGE
     let out = cache.get(route)
     if (out === undefined) {
       const files = pages[route]
-      const shown = typeof drawn[route] === 'string' && html.includes(APP_ROOT)
-      const entry = ENTRY_SCRIPT.exec(html)
+      // A page that comes drawn holds its screen and starts its scripts itself, once painted.
+      const screen = typeof drawn[route] === 'string' && html.includes(APP_ROOT) ? drawn[route] : null
+      const starter = screen !== null && entry && entrySrc && html.includes('</body>')
       const links = files
         ? [
             ...files.css.map((f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`),
-            // A page that comes drawn starts its scripts itself, once it has been painted.
-            ...(shown && entry
+            ...(starter
               ? []
               : files.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`)),
           ]
@@ -69,18 +71,14 @@ export function pageHtml(root: string): (urlPath: string) => string {
       out = html
       if (links.length && out.includes('</head>'))
         out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
-      // The screen drawn at build time shows before the scripts have run.
-      if (shown) {
-        out = out.replace(APP_ROOT, `<div id="app">${drawn[route]}</div>`)
-        const src = entry && /\ssrc="([^"]+)"/.exec(entry[0])?.[1]
-        if (entry && src && out.includes('</body>'))
-          out = out
-            .replace(entry[0], '')
-            .replace(
-              '</body>',
-              `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(src)}" data-modules="${escapeAttr((files?.js ?? []).join(' '))}"></script>\n  </body>`,
-            )
-      }
+      if (screen !== null) out = out.replace(APP_ROOT, `<div id="app">${screen}</div>`)
+      if (starter)
+        out = out
+          .replace(entry[0], '')
+          .replace(
+            '</body>',
+            `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(entrySrc)}" data-modules="${escapeAttr((files?.js ?? []).join(' '))}"></script>\n  </body>`,
+          )
       cache.set(route, out)
     }
     return out

@@ -9,13 +9,13 @@ import type { userInfo } from '../../../src/contract/core/shapes'
 
 export type UserInfo = z.output<typeof userInfo>
 
-/** Ids of everyone below a user in the agent tree (UNION, so a loop in bad data still ends). */
+/** `tree(id)`: the agent its placeholder names and everyone below him (UNION, so a loop in bad data still ends). */
+const SUBTREE =
+  'WITH RECURSIVE tree(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)'
+
+/** Ids of everyone below a user in the agent tree. */
 export function descendantIds(db: Db, userId: number): number[] {
-  const rows = sql(
-    db,
-    `WITH RECURSIVE tree(id) AS (SELECT id FROM users WHERE pid = ? UNION SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
-       SELECT id FROM tree`,
-  ).all(userId) as { id: number }[]
+  const rows = sql(db, `${SUBTREE} SELECT id FROM tree WHERE id <> ?`).all(userId, userId) as { id: number }[]
   return rows.map((r) => r.id)
 }
 
@@ -28,16 +28,16 @@ export function userRecord(world: World, user: UserRow): UserInfo {
     ? (sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(user.pid) as
         { name: string; tel: string } | undefined)
     : undefined
-  const one = (text: string, ...args: unknown[]) =>
-    (sql(db, text).get(...args) as { n: number | null }).n ?? 0
-
-  const addressNum = one('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0', user.id)
+  const { addressNum } = sql(
+    db,
+    'SELECT COUNT(*) AS addressNum FROM addresses WHERE user_id = ? AND deleted = 0',
+  ).get(user.id) as { addressNum: number }
   // Own and team figures from the tally: a row per member, however many transactions.
   const own = sql(db, 'SELECT flow, activated, earned FROM user_tally WHERE user_id = ?').get(user.id) as
     { flow: number; activated: number; earned: number } | undefined
   const team = sql(
     db,
-    `WITH RECURSIVE tree(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
+    `${SUBTREE}
        SELECT COUNT(*) - 1 AS members, COALESCE(SUM(k.flow), 0) AS flow, COALESCE(SUM(k.activated), 0) AS activated
        FROM tree LEFT JOIN user_tally k ON k.user_id = tree.id`,
   ).get(user.id) as { members: number; flow: number; activated: number }
