@@ -12,7 +12,7 @@ import { ImageWork } from './services/images'
 import { registerRoutes } from './route'
 import { routeModules } from './routes'
 import { httpPlugin } from './plugins/http'
-import { deliveryPlugin } from './plugins/delivery'
+import { deliveryPlugin, pageHeaders } from './plugins/delivery'
 import { cdnPlugin } from './plugins/cdn'
 import { devPlugin } from './plugins/dev'
 import { staticPlugin } from './plugins/static'
@@ -63,8 +63,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: false,
     requestIdHeader: false,
     genReqId: (() => {
+      // The start time once, then a count: a time in base 36 on every request is slow.
+      const start = `r${Date.now().toString(36)}-`
       let n = 0
-      return () => `r${Date.now().toString(36)}-${(++n).toString(36)}`
+      return () => start + (++n).toString(36)
     })(),
   })
   const files = new FileStore(settings.filesDir)
@@ -94,18 +96,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
-  await deliveryPlugin(app, settings)
+  await deliveryPlugin(app)
   httpPlugin(app)
   registerRoutes(
     app,
     world,
     routeModules.flatMap((m) => m.routes),
   )
-  cdnPlugin(app, world)
   await uploadPlugin(app, world)
-  devPlugin(app, world)
-  await paymentPlugin(app, world)
-  await staticPlugin(app, settings.distDir)
+  // Pages, files and the tester's tools, with the page headers the API goes without.
+  await app.register(async (pages) => {
+    await pageHeaders(pages, settings)
+    cdnPlugin(pages, world)
+    devPlugin(pages, world)
+    await paymentPlugin(pages, world)
+    await staticPlugin(pages, settings.distDir)
+  })
   await app.ready()
   return app
 }

@@ -100,10 +100,14 @@ export function validationMessage(error: z.ZodError): string {
 
 /** Text with a lone surrogate cannot be stored as it was sent (it would come back as "\ufffd"). */
 export function hasIllFormedText(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return /\p{Cs}/u.test(value)
+  if (typeof value === 'string') return LONE_SURROGATE.test(value)
   if (depth > 8 || value === null || typeof value !== 'object') return false
-  return Object.values(value).some((v) => hasIllFormedText(v, depth + 1))
+  for (const key in value)
+    if (hasIllFormedText((value as Record<string, unknown>)[key], depth + 1)) return true
+  return false
 }
+
+const LONE_SURROGATE = /\p{Cs}/u
 
 export const ILL_FORMED_MSG = '内容含有无法识别的字符，请修改后重试'
 
@@ -161,9 +165,12 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
     const { endpoint: ep, options } = def
     if (seen.has(ep.path)) throw new Error(`endpoint registered twice: ${ep.path}`)
     seen.add(ep.path)
-    app.post(ep.path, async (req): Promise<Envelope> => {
+    const refusal = refusalOf.bind(null, options)
+    const settle = settled.bind(null, refusal)
+    // Not async: most handlers answer at once, and a promise per request costs more
+    // than the statements of a one-line answer.
+    app.post(ep.path, (req): Envelope | Promise<Envelope> => {
       const now = world.now()
-      const refusal = refusalOf.bind(null, options)
       let user: UserRow | null = null
       let token: string | null = null
       if (ep.access === 'signed') {
@@ -210,15 +217,29 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
         cdn: absoluteCdnUrl.bind(null, base),
         origin: own,
       }
+      let result: Result<unknown>
       try {
-        const result = await def.handler(ctx)
-        if (result instanceof Answer)
-          return { code: 0, msg: result.msg, data: result.data ?? null, ...result.extra }
-        return { code: 0, msg: '成功', data: result ?? null }
+        result = def.handler(ctx)
       } catch (err) {
-        if (err instanceof Refusal) return refusal(err.msg, err.code, err.extra)
-        throw err
+        return settle(err)
       }
+      if (result instanceof Promise) return result.then(envelope, settle)
+      return envelope(result)
     })
   }
+}
+
+function envelope(result: unknown): Envelope {
+  if (result instanceof Answer)
+    return { code: 0, msg: result.msg, data: result.data ?? null, ...result.extra }
+  return { code: 0, msg: '成功', data: result ?? null }
+}
+
+/** A refusal thrown by a handler becomes its answer; anything else is the error handler's. */
+function settled(
+  refusal: (msg: string, code?: number, extra?: Record<string, unknown>) => Envelope,
+  err: unknown,
+): Envelope {
+  if (err instanceof Refusal) return refusal(err.msg, err.code, err.extra)
+  throw err
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from './helper'
 import { endpoints } from '../../src/contract'
+import { hasIllFormedText } from '../src/route'
 
 let t: TestApp
 let token: string
@@ -76,6 +77,17 @@ describe('text as the app counts it', () => {
   const newest = () =>
     (t.app.world.db.prepare('SELECT name FROM addresses ORDER BY id DESC LIMIT 1').get() as { name: string })
       .name
+
+  it('finds a lone surrogate at any depth of a body, and only there', () => {
+    const cases: [unknown, boolean][] = [
+      [{ a: 'ok', b: [1, { c: ['x', 'y\udc00'] }] }, true],
+      [['\ud800'], true],
+      [{ a: '😀', b: [null, 2, { c: '\ud83d\ude00' }] }, false],
+      [{}, false],
+      ['plain', false],
+    ]
+    for (const [body, ill] of cases) expect(hasIllFormedText(body)).toBe(ill)
+  })
 
   it('refuses a lone surrogate rather than store replacement characters', async () => {
     for (const name of ['ab\ud800cd', 'ab\udc00', '\ud83d']) {

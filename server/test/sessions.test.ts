@@ -1,5 +1,6 @@
-// The session's user is kept between requests while nothing is written: every
-// way it can change must show on the very next request.
+// What every request reads again (the session's user, a list's count) is kept
+// between requests while nothing is written: every way it can change must show on
+// the very next request.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -22,7 +23,25 @@ const userInfo = async (token: string) => {
   return { code: res.code, name: (res.data as { name?: string } | null)?.name }
 }
 
-describe('the session user between requests', () => {
+/** The provider's own list body, in `db`'s world. */
+const ownList = (db: Database.Database) => ({
+  userTel: TEL.provider,
+  uid: (db.prepare('SELECT id FROM users WHERE tel = ?').get(TEL.provider) as { id: number }).id,
+})
+
+/** Copies an unpaid order of the provider `n` times, through `db`'s own statements. */
+function addOrders(db: Database.Database, n: number) {
+  const copy = db.prepare(
+    `INSERT INTO orders (order_no, user_id, product_id, title, price, num, is_vip, type, status, total_price,
+       real_price, name, tel, province_code, city_code, county_code, province, city, county, address, created_at)
+     SELECT 'K' || ? || order_no, user_id, product_id, title, price, num, is_vip, type, 1, total_price,
+       real_price, name, tel, province_code, city_code, county_code, province, city, county, address, created_at
+     FROM orders WHERE user_id = (SELECT id FROM users WHERE tel = ?) AND deleted = 0 LIMIT 1`,
+  )
+  for (let i = 0; i < n; i++) copy.run(i, TEL.provider)
+}
+
+describe('what is kept between requests', () => {
   it('shows a change of the user, an ended session and an expiry on the next request', async () => {
     t = await testApp()
     const db = t.app.world.db
@@ -44,6 +63,17 @@ describe('the session user between requests', () => {
     expect((await userInfo(again)).code).toBe(3)
   })
 
+  it('shows new orders in the list’s count on the next request', async () => {
+    t = await testApp()
+    const token = await t.login(TEL.provider)
+    const list = async (status: number) =>
+      (await t!.post('/swoft/api/pos/orderList', { ...ownList(t!.app.world.db), status, page: 1 }, token))
+        .count as number
+    const [all, unpaid] = [await list(99), await list(1)]
+    addOrders(t.app.world.db, 10)
+    expect([await list(99), await list(1)]).toEqual([all + 1, unpaid + 1])
+  })
+
   it('sees a change made by another program within a second', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-sessions-'))
     const file = path.join(dir, 'movalo.db')
@@ -59,11 +89,17 @@ describe('the session user between requests', () => {
       const token = (await post('/swoft/api/login', { tel: TEL.provider, password: DEMO_PASSWORD })).data
         .token
       expect((await post('/swoft/api/user/getUserInfo', own, token)).code).toBe(0)
+      const orders = async () =>
+        (await post('/swoft/api/pos/orderList', { ...ownList(app.world.db), status: 99, page: 1 }, token))
+          .count as number
+      const pages = await orders()
       const other = new Database(file)
       other.prepare('UPDATE users SET name = ? WHERE tel = ?').run('别处改的', TEL.provider)
+      addOrders(other, 10)
       other.close()
       clock.advance(1000)
       expect((await post('/swoft/api/user/getUserInfo', own, token)).data.name).toBe('别处改的')
+      expect(await orders()).toBe(pages + 1)
     } finally {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })

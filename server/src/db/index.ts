@@ -43,6 +43,37 @@ export function writeCount(db: Db): number | undefined {
   return writeCounts.get(db)?.n
 }
 
+interface KeptValue {
+  value: unknown
+  readAt: number
+}
+const keptValues = new WeakMap<Db, { writes: number; values: Map<string, KeptValue> }>()
+const MAX_KEPT_VALUES = 2000
+/** Another program may change the file: what is kept is read again after this long. */
+export const KEEP_UNWRITTEN_MS = 1000
+
+/**
+ * `read()`, kept under `key` while this database runs no write, and for at most
+ * KEEP_UNWRITTEN_MS of `now`: for what every request reads again (its session's
+ * user, a list's count) while writes are few. Any write drops every kept value.
+ * A database not opened by openDatabase has no write count and is read every time.
+ */
+export function keptWhileUnwritten<T>(db: Db, key: string, now: number, read: () => T): T {
+  const writes = writeCount(db)
+  if (writes === undefined) return read()
+  let kept = keptValues.get(db)
+  if (kept?.writes !== writes) keptValues.set(db, (kept = { writes, values: new Map() }))
+  const seen = kept.values.get(key)
+  if (seen && now >= seen.readAt && now - seen.readAt < KEEP_UNWRITTEN_MS) return seen.value as T
+  const value = read()
+  // A read that wrote (a migration, say) must not keep what it saw before.
+  if (writeCount(db) === writes) {
+    if (kept.values.size >= MAX_KEPT_VALUES) kept.values.clear()
+    kept.values.set(key, { value, readAt: now })
+  }
+  return value
+}
+
 type Run = (...args: unknown[]) => unknown
 
 /** Counts every run of a statement that is not read-only, every exec and every pragma. */

@@ -38,7 +38,9 @@ function cn(ms: number): Date {
   return new Date(ms + CN_OFFSET_MS)
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0')
+// Two-digit texts looked up, not padded: a list line shows a time or two.
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'))
+const p2 = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0')
 
 /** "2026-12-22 14:05:09" in China time. */
 export function dateTime(ms: number): string {

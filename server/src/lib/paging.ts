@@ -17,10 +17,10 @@ export interface PageQuery {
   selectArgs?: unknown[]
 }
 
-export interface PageOptions {
+export interface PageOptions<R> {
   /** The total when the caller has it already (counted with other figures, or kept in a tally). */
   total?: number
-  keyset?: Keyset
+  keyset?: Keyset<R>
 }
 
 /**
@@ -28,11 +28,13 @@ export interface PageOptions {
  * version the caller reads without counting: pages are cut with the id the
  * previous page ended on, so a page costs the same however long the list.
  */
-export interface Keyset {
+export interface Keyset<R> {
   /** The list and its filter, e.g. "orders:2:99". */
   list: string
   /** The column the list is ordered by, descending, e.g. "o.id". */
   column: string
+  /** The field of a row that `select` gives that column in, e.g. "id". */
+  field: keyof R & string
   /** Changes whenever rows join or leave the list. */
   version: number
 }
@@ -63,7 +65,7 @@ export function onePage<R>(
   q: PageQuery,
   args: unknown[],
   page: number,
-  { total: given, keyset }: PageOptions = {},
+  { total: given, keyset }: PageOptions<R> = {},
 ): { rows: R[]; total: number; count: number } {
   const size = q.size ?? PAGE
   // The page size goes into the statement's text: a bound LIMIT makes SQLite plan
@@ -88,14 +90,14 @@ export function onePage<R>(
   let from = page - 1
   while (from > 0 && known.ends[from] === undefined) from--
   const before = from === 0 ? Number.MAX_SAFE_INTEGER : known.ends[from]
-  const select = `${q.select}, ${keyset.column} AS _key`
-  const rows = rowsOf<R & { _key: number }>(
+  const rows = rowsOf<R>(
     sql(
       db,
-      `SELECT ${select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ${size} OFFSET ?`,
+      `SELECT ${q.select} FROM ${q.from} AND ${keyset.column} < ? ORDER BY ${q.order} LIMIT ${size} OFFSET ?`,
     ),
     [...all, before, (page - 1 - from) * size],
   )
-  if (rows.length && page < MAX_REMEMBERED_PAGES) known.ends[page] = rows[rows.length - 1]._key
+  if (rows.length && page < MAX_REMEMBERED_PAGES)
+    known.ends[page] = rows[rows.length - 1][keyset.field] as number
   return { rows, total, count: pages(total, size) }
 }

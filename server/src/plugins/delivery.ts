@@ -1,5 +1,6 @@
 // How answers leave the server: compressed when worth it, and with the
-// security headers a careful web app sends. Register before any route.
+// security headers a careful web app sends. deliveryPlugin goes before any
+// route; pageHeaders in the scope of the routes that are not the API.
 import compress from '@fastify/compress'
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
@@ -82,15 +83,11 @@ function apiHeaders(_req: FastifyRequest, reply: FastifyReply, done: HookHandler
   done()
 }
 
-export async function deliveryPlugin(
-  app: FastifyInstance,
-  settings: Pick<Settings, 'cdnBase'>,
-): Promise<void> {
+export async function deliveryPlugin(app: FastifyInstance): Promise<void> {
   // Before the hooks of compress and helmet, which read the route's `decompress` and `helmet` options.
   app.addHook('onRoute', (route) => {
     if (route.helmet !== undefined) return
     if (route.url.startsWith(API_PREFIX)) {
-      route.helmet = false
       // The app sends its JSON bodies as they are: no request is inflated.
       route.decompress ??= false
       const own = route.onRequest
@@ -101,5 +98,15 @@ export async function deliveryPlugin(
       route.helmet = { contentSecurityPolicy: false, crossOriginResourcePolicy: { policy: 'cross-origin' } }
   })
   await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
-  await app.register(helmet, securityHeaders(cspOrigins(settings)))
+}
+
+/**
+ * The page headers, for the routes of `scope` only: helmet runs two hooks on every
+ * request of its scope even where a route opts out, so the API stays outside it.
+ */
+export async function pageHeaders(
+  scope: FastifyInstance,
+  settings: Pick<Settings, 'cdnBase'>,
+): Promise<void> {
+  await scope.register(helmet, securityHeaders(cspOrigins(settings)))
 }

@@ -1,6 +1,6 @@
 // Session tokens: 256 random bits, handed out once, stored only as a SHA-256 hash.
 import crypto, { randomBytes } from 'node:crypto'
-import { rowOf, sql, writeCount, type Db } from '../db'
+import { keptWhileUnwritten, rowOf, sql, type Db } from '../db'
 
 export interface UserRow {
   id: number
@@ -40,45 +40,27 @@ export function createSession(db: Db, userId: number, now: number, ttlMs: number
 }
 
 /**
- * Users read for a session, kept while the database has run no write: every request
- * reads its user, while writes are few. Any write drops them all, and each is read
- * again after a second in any case (another program may have changed the file).
+ * The user a token names, or null when it is missing, unknown or expired. The record
+ * is frozen. Every request reads it and writes are few, so it is kept while the
+ * database runs no write; kept by the token itself, in this process only, so a
+ * request it knows needs no hash.
  */
-interface SessionUsers {
-  writes: number
-  users: Map<string, { user: Readonly<UserRow>; expiresAt: number; readAt: number }>
-}
-const remembered = new WeakMap<Db, SessionUsers>()
-const MAX_REMEMBERED_SESSIONS = 1000
-const READ_AGAIN_MS = 1000
-
-/** The user a token names, or null when it is missing, unknown or expired. The record is frozen. */
 export function sessionUser(db: Db, token: unknown, now: number): Readonly<UserRow> | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
-  const hash = hashToken(token)
-  const writes = writeCount(db)
-  let known = remembered.get(db)
-  if (writes !== undefined && known?.writes !== writes)
-    remembered.set(db, (known = { writes, users: new Map() }))
-  const seen = writes === undefined ? undefined : known?.users.get(hash)
-  if (seen && now >= seen.readAt && now - seen.readAt < READ_AGAIN_MS)
-    return seen.expiresAt > now ? seen.user : null
-  const row = rowOf<UserRow & { _expires_at: number }>(
-    sql(
-      db,
-      `SELECT u.*, s.expires_at AS _expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ),
-    [hash, now],
-  )
-  if (!row) return null
-  const { _expires_at: expiresAt, ...fields } = row
-  const user = Object.freeze(fields)
-  if (known && writes !== undefined) {
-    if (known.users.size >= MAX_REMEMBERED_SESSIONS) known.users.clear()
-    known.users.set(hash, { user, expiresAt, readAt: now })
-  }
-  return user
+  const found = keptWhileUnwritten(db, `session:${token}`, now, () => {
+    const row = rowOf<UserRow & { _expires_at: number }>(
+      sql(
+        db,
+        `SELECT u.*, s.expires_at AS _expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+           WHERE s.token_hash = ? AND s.expires_at > ?`,
+      ),
+      [hashToken(token), now],
+    )
+    if (!row) return null
+    const { _expires_at: expiresAt, ...fields } = row
+    return { user: Object.freeze(fields), expiresAt }
+  })
+  return found && found.expiresAt > now ? found.user : null
 }
 
 /** End every session of a user except, optionally, the one in use. */

@@ -1,7 +1,7 @@
 // Orders: placing one (purchase, package, exchange), the list and detail, paying,
 // and the moves of its status. The order rules live in services/orders.ts.
 import { endpoints } from '../../../../src/contract'
-import { sql } from '../../db'
+import { keptWhileUnwritten, sql } from '../../db'
 import type { OrderRow } from '../../db/rows'
 import { cdnKey } from '../../lib/cdnKey'
 import { dateTime, toFen, yuan } from '../../lib/format'
@@ -143,11 +143,19 @@ export const orderRoutes: RouteDef[] = [
     const { db, body, user } = ctx
     const all = body.status === 99
     const args: number[] = all ? [user.id] : [user.id, body.status]
-    // The count and the list's version come from the tally, not from counting the orders.
-    const tally = sql(
+    // The count and the list's version come from the tally, not from counting the orders,
+    // and stay known while nothing is written (each page of a list needs them).
+    const list = `orders:${args.join(':')}`
+    const tally = keptWhileUnwritten(
       db,
-      `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(v), 0) AS v FROM order_tally WHERE user_id = ?${all ? '' : ' AND status = ?'}`,
-    ).get(...args) as { n: number; v: number }
+      list,
+      ctx.now,
+      () =>
+        sql(
+          db,
+          `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(v), 0) AS v FROM order_tally WHERE user_id = ?${all ? '' : ' AND status = ?'}`,
+        ).get(...args) as { n: number; v: number },
+    )
     const { rows, count } = onePage<OrderLine>(
       db,
       {
@@ -157,7 +165,10 @@ export const orderRoutes: RouteDef[] = [
       },
       args,
       body.page,
-      { total: tally.n, keyset: { list: `orders:${args.join(':')}`, column: 'o.id', version: tally.v } },
+      {
+        total: tally.n,
+        keyset: { list, column: 'o.id', field: 'id', version: tally.v },
+      },
     )
     return answer(
       rows.map((o) => orderItem(ctx, o)),
