@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, writeCount } from '../src/db'
+import { openDatabase, rowOf, rowsOf, writeCount } from '../src/db'
 import { buildApp } from '../src/app'
 import { testScrypt } from '../src/settings'
 import { DEMO_PASSWORD, TEL, TEST_FILES_DIR, testApp, testClock, type TestApp } from './helper'
@@ -104,6 +104,22 @@ describe('what is kept between requests', () => {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it('names the values of a raw read after the columns, whatever they are called', () => {
+    const db = openDatabase(':memory:')
+    const stmt = db.prepare(
+      `SELECT 1 AS id, 'a"b' AS "we""ird: v[0]}", NULL AS __proto__, 2 AS id2 UNION ALL SELECT 3, 'c', 4, 5`,
+    )
+    const rows = rowsOf<Record<string, unknown>>(stmt, [])
+    expect(rows).toEqual([
+      { id: 1, 'we"ird: v[0]}': 'a"b', ['__proto__']: null, id2: 2 },
+      { id: 3, 'we"ird: v[0]}': 'c', ['__proto__']: 4, id2: 5 },
+    ])
+    expect(Object.getPrototypeOf(rows[1])).toBe(Object.prototype)
+    expect(Object.keys(rows[0])).toEqual(['id', 'we"ird: v[0]}', '__proto__', 'id2'])
+    expect(rowOf(stmt, [])).toEqual(rows[0])
+    db.close()
   })
 
   it('counts statements that may write, and no reads', () => {

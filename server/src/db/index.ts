@@ -138,28 +138,39 @@ export function sql(db: Db, text: string): Database.Statement {
   return stmt
 }
 
-const columnNames = new WeakMap<Database.Statement, string[]>()
+type RowMaker = (values: unknown[]) => unknown
+const rowMakers = new WeakMap<Database.Statement, RowMaker>()
+
+/**
+ * A function making a statement's record from its array of values, as one object
+ * literal: every record of the statement then has one shape from its birth, made
+ * at the cost of the array, and reads of its fields stay fast. The names are the
+ * statement's own column names, each quoted as a JSON string.
+ */
+function rowMaker(stmt: Database.Statement): RowMaker {
+  const fields = stmt.columns().map((c, i) => {
+    const name = JSON.stringify(c.name)
+    // A literal's "__proto__" would set the prototype; a computed name is an own field.
+    return `${c.name === '__proto__' ? `[${name}]` : name}: v[${i}]`
+  })
+  return new Function('v', `return { ${fields.join(', ')} }`) as RowMaker
+}
 
 /**
  * The statement's rows as records. Arrays from the driver, named here: hot
  * reads (the session's user, a list's page) run on every request, and the
- * driver builds a record more slowly than this loop (about 1.4 times).
+ * driver builds a record more slowly (about twice as slowly for a page of orders).
  */
 export function rowsOf<R>(stmt: Database.Statement, args: unknown[]): R[] {
-  let names = columnNames.get(stmt)
-  if (!names) columnNames.set(stmt, (names = stmt.columns().map((c) => c.name)))
+  let make = rowMakers.get(stmt)
+  if (!make) rowMakers.set(stmt, (make = rowMaker(stmt)))
   let raw: unknown[][]
   try {
     raw = stmt.raw(true).all(...args) as unknown[][]
   } finally {
     stmt.raw(false)
   }
-  const n = names.length
-  return raw.map((values) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < n; i++) row[names[i]] = values[i]
-    return row as R
-  })
+  return raw.map(make) as R[]
 }
 
 /** The first row of `rowsOf`, or undefined. */
