@@ -3,6 +3,8 @@
 // the page; the server names them in the page of that route instead, so they
 // load beside the entry (see plugins/static.ts).
 
+import { ROUTES } from '../../src/core/registry'
+
 /** The files of one route: scripts to preload and style sheets, as served paths. */
 export interface PagePreload {
   js: string[]
@@ -23,10 +25,11 @@ export const PAGES_FILE = '.vite/pages.json'
 export const DRAWN_FILE = '.vite/drawn.json'
 
 const PAGE_MODULE = /[\\/]src[\\/]pages[\\/](.+)\.(?:ts|vue)$/
+const ROUTE_OF_FILE = new Map<string, string>(ROUTES.map((r) => [r.file, r.route]))
 
 /**
- * Route -> files for every screen module in `chunks` (`src/pages/my/set.ts`
- * and `set.vue` -> `/pages/my/set`): the chunks holding its model and view,
+ * Route -> files for every screen module in `chunks` (`src/pages/profile/settings.ts`
+ * and `settings.vue` -> `/pages/my/set`, as the registry names them): the chunks holding its model and view,
  * with the chunks they import, the entry's left out (the page loads it anyway).
  */
 export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<string, PagePreload> {
@@ -35,8 +38,8 @@ export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<
   for (const c of chunks) {
     for (const id of c.moduleIds) {
       const m = PAGE_MODULE.exec(id.split('?')[0])
-      if (!m || m[1].split(/[\\/]/).some((part) => part.startsWith('_'))) continue
-      const route = `/pages/${m[1].split('\\').join('/')}`
+      const route = m && ROUTE_OF_FILE.get(m[1].split('\\').join('/'))
+      if (!route) continue
       if (!roots.has(route)) roots.set(route, new Set())
       roots.get(route)!.add(c.fileName)
     }

@@ -142,21 +142,28 @@ describe('the files of the first screen', () => {
 
   it('each route takes the chunks of its model and view and what they import, without the entry', () => {
     const chunks = [
-      chunk('index.js', ['/app/src/main.ts', '/app/src/pages/my/inline.ts']),
+      chunk('index.js', ['/app/src/main.ts', '/app/src/pages/profile/me.ts']),
       chunk('core.js', ['/app/src/core/index.ts'], ['index.js']),
       chunk('kit.js', ['/app/src/kit/index.ts'], ['core.js'], ['kit.css']),
       // Two screens' models merged into one chunk, and a view with its style block.
-      chunk('shared.js', ['/app/src/pages/my/set.ts', '/app/src/pages/my/about.ts'], ['core.js']),
+      chunk(
+        'shared.js',
+        ['/app/src/pages/profile/settings.ts', '/app/src/pages/profile/password.ts'],
+        ['core.js'],
+      ),
       chunk(
         'set.js',
-        ['/app/src/pages/my/set.vue', '/app/src/pages/my/set.vue?vue&type=style&index=0&lang.css'],
+        [
+          '/app/src/pages/profile/settings.vue',
+          '/app/src/pages/profile/settings.vue?vue&type=style&index=0&lang.css',
+        ],
         ['kit.js', 'core.js'],
         ['set.css'],
       ),
-      chunk('tab.js', ['/app/src/pages/my/_parts.ts', '/app/src/pages/_template/x.ts']),
+      chunk('tab.js', ['/app/src/pages/profile/_save.ts', '/app/src/pages/_template/_template.ts']),
     ]
     expect(pagePreloads(chunks, '/base/')).toEqual({
-      '/pages/my/about': { js: ['/base/shared.js', '/base/core.js'], css: [] },
+      '/pages/my/password': { js: ['/base/shared.js', '/base/core.js'], css: [] },
       '/pages/my/set': {
         js: ['/base/shared.js', '/base/core.js', '/base/set.js', '/base/kit.js'],
         css: ['/base/kit.css', '/base/set.css'],

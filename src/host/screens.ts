@@ -1,7 +1,7 @@
-// Finds the model and the view of a route by file name, each loaded lazily:
-// /pages/my/set -> src/pages/my/set.ts and src/pages/my/set.vue.
+// Finds the model and the view of a route through the file the registry names,
+// each loaded lazily: /pages/my/set -> profile/settings -> src/pages/profile/settings.ts and .vue.
 import { markRaw, type Component } from 'vue'
-import type { Route } from '../core/registry'
+import { ROUTES, type Route } from '../core/registry'
 import { defineScreen, type ScreenDef } from '../core/screen'
 import Placeholder from './Placeholder.vue'
 
@@ -22,9 +22,9 @@ const views = import.meta.glob<{ default: Component }>([
 
 function byRoute<T>(files: Record<string, Loader<T>>, ext: string): Map<string, Loader<T>> {
   const out = new Map<string, Loader<T>>()
-  for (const [file, load] of Object.entries(files)) {
-    const route = file.replace(/^\.\.\//, '/').replace(new RegExp(`\\${ext}$`), '')
-    out.set(route, load)
+  for (const { route, file } of ROUTES) {
+    const load = files[`../pages/${file}${ext}`]
+    if (load) out.set(route, load)
   }
   return out
 }

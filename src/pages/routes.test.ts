@@ -1,42 +1,46 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ROUTES, type ScreenDef } from '../core'
+import { DOMAINS, ROUTES, type ScreenDef } from '../core'
 
 const PAGES = path.dirname(new URL(import.meta.url).pathname)
 
-// Screen files as the host finds them: not tests, not a tab's shared "_" parts, not the template.
+// Screen files as the host finds them: not tests, not a domain's shared "_" parts, not the template.
 function screenFiles(ext: '.ts' | '.vue'): string[] {
   const out: string[] = []
-  for (const tab of fs.readdirSync(PAGES, { withFileTypes: true })) {
-    if (!tab.isDirectory() || tab.name.startsWith('_')) continue
-    for (const f of fs.readdirSync(path.join(PAGES, tab.name))) {
+  for (const dir of fs.readdirSync(PAGES, { withFileTypes: true })) {
+    if (!dir.isDirectory() || dir.name.startsWith('_')) continue
+    for (const f of fs.readdirSync(path.join(PAGES, dir.name))) {
       if (!f.endsWith(ext) || f.startsWith('_') || f.endsWith(`.test${ext}`)) continue
-      out.push(`/pages/${tab.name}/${f.slice(0, -ext.length)}`)
+      out.push(`${dir.name}/${f.slice(0, -ext.length)}`)
     }
   }
   return out.sort()
 }
 
 describe('routes, files and the registry agree', () => {
-  const registered = new Set<string>(ROUTES.map((r) => r.route))
+  const files = ROUTES.map((r) => r.file)
 
-  it('every screen file is a registered route, and its model says the same route', async () => {
-    const models = screenFiles('.ts')
-    for (const route of models) {
-      expect(registered, route).toContain(route)
-      const mod = (await import(/* @vite-ignore */ `${PAGES}${route.slice('/pages'.length)}.ts`)) as {
-        default?: ScreenDef
-      }
-      expect(mod.default?.route, `${route}.ts`).toBe(route)
+  it('the folders under pages are the domains', () => {
+    const dirs = fs
+      .readdirSync(PAGES, { withFileTypes: true })
+      .filter((d) => d.isDirectory() && !d.name.startsWith('_'))
+      .map((d) => d.name)
+    expect(dirs.sort()).toEqual([...DOMAINS].sort())
+  })
+
+  it('every row names its own file, whose model says the same route', async () => {
+    expect(new Set(files).size, 'a file serves one route').toBe(files.length)
+    for (const { route, file } of ROUTES) {
+      const mod = (await import(/* @vite-ignore */ `${PAGES}/${file}.ts`)) as { default?: ScreenDef }
+      expect(mod.default?.route, `${file}.ts`).toBe(route)
     }
   })
 
-  it('every view has its model beside it', () => {
-    const models = new Set(screenFiles('.ts'))
-    for (const route of screenFiles('.vue')) {
-      expect(registered, route).toContain(route)
-      expect(models, `${route}.ts`).toContain(route)
-    }
+  it('every screen file is named by a row, and every view has its model beside it', () => {
+    const named = new Set<string>(files)
+    const models = screenFiles('.ts')
+    for (const file of models) expect(named, file).toContain(file)
+    for (const file of screenFiles('.vue')) expect(models, `${file}.ts`).toContain(file)
   })
 })

@@ -1,0 +1,150 @@
+// One order: product, address, payment and shipping data, the actions of its
+// status, and for a package order the transfer screenshot it is paid with.
+import { defineScreen, getBanner, int, text, type Fields, type Query } from '../../core'
+import { ORDER_ROUTE } from '../mall/_mall'
+import { orderCalls, toOrderCard, type OrderAction, type OrderCard } from './_order'
+import { getQiniuToken, pickScreenshot, TIP_MS } from './_pay'
+
+/** Stands for a time or number the order does not have yet. */
+export const NONE = '-- -- -- --'
+export const NO_REMARK = '暂无备注'
+export const NO_SCREENSHOT_TEXT = '请上传转账截图'
+
+export interface OrderDetail {
+  card: OrderCard
+  name: string
+  tel: string
+  /** Province, city, county and street joined by single blanks. */
+  address: string
+  remark: string
+  tcimg: string
+  outTradeNo: string
+  payTime: string
+  sendTime: string
+  getTime: string
+  /** Shipped or later: the logistics line shows. */
+  shipped: boolean
+  expressName: string
+  expressNo: string
+}
+
+const when = (stamp: unknown, shown: unknown) => (int(stamp) !== 0 && text(shown) !== '' ? text(shown) : NONE)
+
+export function toOrderDetail(d: Fields<Record<string, unknown>>): OrderDetail {
+  const card = toOrderCard(d)
+  return {
+    card: { ...card, qty: `x${card.num}` },
+    name: text(d.name),
+    tel: text(d.tel),
+    address: [d.province, d.city, d.county, d.address]
+      .map((v) => text(v))
+      .filter((v) => v !== '')
+      .join(' '),
+    remark: text(d.remark) || NO_REMARK,
+    tcimg: text(d.tcimg).trim(),
+    outTradeNo: text(d.outTradeNo) || NONE,
+    payTime: when(d.payTime, d.pay_time),
+    sendTime: when(d.sendTime, d.send_time),
+    getTime: when(d.getTime, d.get_time),
+    shipped: card.status >= 3,
+    expressName: text(d.expressName),
+    expressNo: text(d.expressNo),
+  }
+}
+
+export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
+  const state = ctx.state({
+    data: null as OrderDetail | null,
+    id: 0,
+    changeimg: '',
+    changeimgs: '',
+    swiperItems: '',
+    qiniutoken: '',
+  })
+  const calls = orderCalls(ctx)
+  let paying = false
+  const backLater = () => ctx.timers.setTimeout(() => ctx.nav.back(), TIP_MS)
+
+  const model = {
+    state,
+    onLoad(query: Query) {
+      state.id = int(query.id)
+      getQiniuToken(ctx, (token) => (state.qiniutoken = token))
+      getBanner(ctx, 6, (items) => {
+        if (items.length > 0) state.swiperItems = items[0].img
+      })
+    },
+    onShow() {
+      model.getOrderDetail()
+    },
+    getOrderDetail() {
+      ctx.call(
+        '/swoft/api/pos/getOrderDetail',
+        { id: state.id },
+        {
+          loading: true,
+          ok: (data) => (state.data = toOrderDetail(data)),
+          refused: (res) => ctx.showTipLoad(res.code, res.msg, TIP_MS),
+        },
+      )
+    },
+    /** The picture of a package order: this visit's upload, the stored one, or the instructions. */
+    picture(): string {
+      return state.changeimgs || state.data?.tcimg || state.swiperItems
+    },
+    addScreenshot() {
+      pickScreenshot(
+        ctx,
+        state.qiniutoken,
+        (path) => (state.changeimg = path),
+        (url) => (state.changeimgs = url),
+      )
+    },
+    copyExpress() {
+      const no = state.data?.expressNo ?? ''
+      if (no !== '') void ctx.platform.clipboard.copy(no).catch(() => false)
+    },
+    act(action: OrderAction) {
+      const d = state.data
+      if (!d) return
+      if (action === 'pay') return d.card.package ? model.payTcOrder() : model.payAgain()
+      calls.changeStatus(d.card.id, action, backLater)
+    },
+    payAgain() {
+      const d = state.data
+      if (!d) return
+      calls.payAgain(d.card.id, (outcome) => {
+        if (outcome === 'paid') return backLater()
+        // Otherwise the detail shows the order as the server has it now.
+        ctx.timers.setTimeout(() => model.getOrderDetail(), TIP_MS)
+      })
+    },
+    payTcOrder() {
+      const d = state.data
+      if (!d || paying) return
+      ctx.overlay.loading()
+      // Only a screenshot given during this visit pays the order, even when one is stored.
+      if (state.changeimgs === '') return ctx.showTipLoad(1, NO_SCREENSHOT_TEXT, TIP_MS)
+      paying = true
+      ctx.call(
+        '/swoft/api/pos/payTcOrder',
+        { id: d.card.id, status: '2', tcimg: state.changeimgs, payType: 'APP', createIp: '' },
+        {
+          ok: (_data, res) => {
+            ctx.showTipLoad(1, res.msg, TIP_MS)
+            ctx.timers.setTimeout(() => ctx.nav.redirect(ORDER_ROUTE), TIP_MS)
+          },
+          refused: (res) => {
+            paying = false
+            ctx.showTipLoad(res.code, res.msg, TIP_MS)
+          },
+          failed: () => {
+            paying = false
+            ctx.failed()
+          },
+        },
+      )
+    },
+  }
+  return model
+})
