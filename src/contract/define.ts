@@ -133,3 +133,22 @@ export const f = {
       .regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: `${label}格式不正确` })
   },
 }
+
+// ---------------------------------------------------------------------------
+// Pieces that bodies and answers of several domains share.
+
+/** An amount of money as the server sends it (yuan, as text). */
+export const money = z.string()
+
+export const uid = () => f.id('用户编号')
+
+/** `userTel` and `uid` of the signed-in agent, which begin most signed-in bodies. */
+export const own = () => ({ userTel: f.userTel(), uid: f.id('用户编号') })
+
+export const posId = () => f.id('机具编号')
+
+/** Lists and records that travel as JSON text inside a field. */
+export const jsonText = (label: string) =>
+  z.string({ error: `${label}格式不正确` }).max(200000, { error: `${label}过长` })
+
+export const empty = () => z.object({})

@@ -5,7 +5,7 @@ import { regionNames } from '../lib/regions'
 import type { UserRow } from './sessions'
 import type { World } from '../world'
 import type { z } from 'zod'
-import type { userInfo } from '../../../src/contract/core/shapes'
+import type { userInfo } from '../../../src/contract/shapes'
 
 export type UserInfo = z.output<typeof userInfo>
 

@@ -1,22 +1,11 @@
-// config/ and banner/ endpoints: start pictures, home content, settings the app shows.
+// Endpoints of the home domain.
 import { z } from 'zod'
-import { endpoint, f } from '../define'
+import { endpoint, f, type EndpointDef, money, uid, own, empty } from './define'
 import { content } from './shapes'
 
-const empty = () => z.object({})
 const signedId = () => z.object({ userTel: f.userTel(), uid: f.id('用户编号'), id: f.id() })
 
-export const configEndpoints = {
-  '/swoft/api/config/getStartImg': endpoint({
-    path: '/swoft/api/config/getStartImg',
-    access: 'public',
-    request: empty(),
-    data: z.object({
-      imglist: z.array(z.object({ path: z.string() })),
-      screenImgUrl: z.string().nullable(),
-      screenTime: z.number(),
-    }),
-  }),
+export const homeEndpoints = {
   '/swoft/api/config/getActivity': endpoint({
     path: '/swoft/api/config/getActivity',
     access: 'public',
@@ -53,27 +42,6 @@ export const configEndpoints = {
       }),
     ),
   }),
-  '/swoft/api/config/getCashInfo': endpoint({
-    path: '/swoft/api/config/getCashInfo',
-    access: 'public',
-    request: empty(),
-    data: z.object({
-      cashPercent: z.number(),
-      cashInt: z.number(),
-      cashInt_: z.string(),
-      cashMin: z.number(),
-      cashMin_: z.string(),
-      cashMax: z.number(),
-      cashMax_: z.string(),
-    }),
-  }),
-  '/swoft/api/config/getVersion': endpoint({
-    path: '/swoft/api/config/getVersion',
-    access: 'public',
-    request: empty(),
-    /** the announced version name, e.g. "2.1.2" */
-    data: z.string(),
-  }),
   '/swoft/api/config/getNoticeDetail': endpoint({
     path: '/swoft/api/config/getNoticeDetail',
     access: 'signed',
@@ -93,15 +61,34 @@ export const configEndpoints = {
     request: z.object({ type: f.int('广告位', { min: 1, max: 99 }) }),
     data: z.array(z.object({ id: z.number(), img: z.string(), url: z.string(), title: z.string() })),
   }),
-  '/swoft/api/rule/getContent': endpoint({
-    path: '/swoft/api/rule/getContent',
+  '/swoft/api/user/getMyIndexData': endpoint({
+    path: '/swoft/api/user/getMyIndexData',
     access: 'signed',
-    /** userTel and uid are absent when the user agreement is read before signing in */
-    request: z.object({
-      userTel: f.userTel().optional(),
-      uid: f.id('用户编号').optional(),
-      type: f.int('规则类型', { min: 1, max: 99 }),
-    }),
-    data: content,
+    request: z.object(own()),
+    /** percent: share of all users the agent beats this month (0..1); myData: this month's volume in yuan */
+    data: z.object({ percent: z.number(), myData: z.string() }),
   }),
-}
+  '/swoft/api/user/getNumberData': endpoint({
+    path: '/swoft/api/user/getNumberData',
+    access: 'signed',
+    request: z.object({ userTel: f.userTel(), uid: uid() }),
+    data: z.object({
+      monthTotal: money,
+      month1: money,
+      month1_: money,
+      month2: money,
+      month2_: z.number(),
+      month3: money,
+      month3_: z.number(),
+      num1: z.number(),
+      num2: z.number(),
+      num3: z.number(),
+    }),
+  }),
+  '/swoft/api/user/getUserVipList': endpoint({
+    path: '/swoft/api/user/getUserVipList',
+    access: 'signed',
+    request: z.object({ userTel: f.userTel(), tel: f.tel() }),
+    data: z.array(z.object({ title: z.string(), url: z.string(), opentype: z.string() })),
+  }),
+} satisfies Record<string, EndpointDef>

@@ -1,7 +1,7 @@
-// Sign-in: login, registration, password reset and SMS codes (public).
+// Endpoints of the account domain.
 import { z } from 'zod'
-import { endpoint, f } from '../define'
-import { signedIn } from './shapes'
+import { endpoint, f, type EndpointDef, empty } from './define'
+import { userInfo, signedIn } from './shapes'
 
 const code = () =>
   z
@@ -9,6 +9,7 @@ const code = () =>
     .trim()
     .min(1, { error: '请输入短信验证码' })
     .regex(/^\d{6}$/, { error: '短信验证码长度为6位' })
+
 const inviteCode = () =>
   z
     .string({ error: '请输入邀请码' })
@@ -16,7 +17,7 @@ const inviteCode = () =>
     .min(1, { error: '请输入邀请码' })
     .regex(/^[A-Za-z0-9]{8}$/, { error: '邀请码长度为8位' })
 
-export const authEndpoints = {
+export const accountEndpoints = {
   '/swoft/api/login': endpoint({
     path: '/swoft/api/login',
     access: 'public',
@@ -72,4 +73,20 @@ export const authEndpoints = {
     }),
     data: signedIn,
   }),
-}
+  '/swoft/api/config/getStartImg': endpoint({
+    path: '/swoft/api/config/getStartImg',
+    access: 'public',
+    request: empty(),
+    data: z.object({
+      imglist: z.array(z.object({ path: z.string() })),
+      screenImgUrl: z.string().nullable(),
+      screenTime: z.number(),
+    }),
+  }),
+  '/swoft/api/user/getUserInfo': endpoint({
+    path: '/swoft/api/user/getUserInfo',
+    access: 'signed',
+    request: z.object({ userTel: f.userTel(), tel: f.tel() }),
+    data: userInfo,
+  }),
+} satisfies Record<string, EndpointDef>

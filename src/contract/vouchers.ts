@@ -1,14 +1,8 @@
-// Endpoints of machine vouchers: overview, groups, exchanges and applications.
+// Endpoints of the vouchers domain.
 import { z } from 'zod'
-import { endpoint, f, type EndpointDef } from '../define'
+import { endpoint, f, type EndpointDef, money, uid, posId, jsonText } from './define'
 
-const money = z.string()
-const uid = () => f.id('用户编号')
-const posId = () => f.id('机具编号')
 const voucherType = () => f.int('兑换券类型', { min: 1, max: 99 })
-/** Lists that travel as JSON text inside a field. */
-const jsonText = (label: string) =>
-  z.string({ error: `${label}格式不正确` }).max(200000, { error: `${label}过长` })
 
 const modelTotals = z.object({
   total_num: z.number(),
@@ -57,52 +51,12 @@ const recordDetail = z.object({
   list: z.array(recordVoucher),
 })
 
-export const voucherEndpoints = {
-  '/swoft/api/voucher/getVoucherRecordNum': endpoint({
-    path: '/swoft/api/voucher/getVoucherRecordNum',
+export const vouchersEndpoints = {
+  '/swoft/api/user/getPuser': endpoint({
+    path: '/swoft/api/user/getPuser',
     access: 'signed',
-    request: z.object({
-      userTel: f.userTel(),
-      uid: uid(),
-      status: f.oneOf('申请状态', [0, 1, -1] as const),
-      posId: posId(),
-    }),
-    data: z.number(),
-  }),
-  '/swoft/api/voucher/voucherApplyRecord': endpoint({
-    path: '/swoft/api/voucher/voucherApplyRecord',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel(), uid: uid(), page: f.page(), posId: posId() }),
-    data: z.array(
-      z.object({
-        id: z.number(),
-        name: z.string(),
-        tel: z.string(),
-        type: z.number(),
-        typeName: z.string(),
-        posBrandName: z.string(),
-        posName: z.string(),
-        time: z.string(),
-        num: z.number(),
-        totalPrice: money,
-        status: z.number(),
-        statusName: z.string(),
-      }),
-    ),
-    extra: z.object({ count: z.number() }),
-  }),
-  '/swoft/api/voucher/voucherApplySure': endpoint({
-    path: '/swoft/api/voucher/voucherApplySure',
-    access: 'signed',
-    // The vouchers come from the server's own record; `list` is accepted and not trusted.
-    request: z.object({
-      userTel: f.userTel(),
-      uid: uid(),
-      id: f.id('申请编号'),
-      status: f.oneOf('处理结果', [1, -1] as const),
-      list: jsonText('兑换券').optional(),
-    }),
-    data: z.null(),
+    request: z.object({ userTel: f.userTel(), pid: f.int('上级编号', { min: 0 }) }),
+    data: z.object({ id: z.number(), name: z.string(), tel: z.string(), agentLevel: z.number() }),
   }),
   '/swoft/api/voucher/getVoucherRecordDetail': endpoint({
     path: '/swoft/api/voucher/getVoucherRecordDetail',
@@ -191,6 +145,56 @@ export const voucherEndpoints = {
       posBrandId: f.int('品牌编号').optional(),
       posId: posId(),
       voucherList: jsonText('兑换券'),
+    }),
+    data: z.null(),
+  }),
+  '/swoft/api/userCode/getCodeData': endpoint({
+    path: '/swoft/api/userCode/getCodeData',
+    access: 'signed',
+    request: z.object({ userTel: f.userTel(), uid: f.id('用户编号') }),
+    data: z.object({
+      total: z.number(),
+      num1: z.number(),
+      num2: z.number(),
+      num3: z.number(),
+      p1: z.number(),
+      p2: z.number(),
+      p3: z.number(),
+    }),
+  }),
+  '/swoft/api/userCode/getCodeRecord': endpoint({
+    path: '/swoft/api/userCode/getCodeRecord',
+    access: 'signed',
+    // type: 0 all, 1 received, -1 sent
+    request: z.object({
+      userTel: f.userTel(),
+      uid: f.id('用户编号'),
+      type: f.oneOf('明细类型', [0, 1, -1] as const),
+      page: f.page(),
+    }),
+    data: z.array(
+      z.object({
+        time: z.string(),
+        typeName: z.string(),
+        name: z.string(),
+        symbol: z.string(),
+        num: z.number(),
+        stock: z.number(),
+      }),
+    ),
+    extra: z.object({ count: z.number() }),
+  }),
+  '/swoft/api/userCode/rollOut': endpoint({
+    path: '/swoft/api/userCode/rollOut',
+    access: 'signed',
+    // toAgentLevel is what the app saw; the server uses the recipient's own record.
+    request: z.object({
+      userTel: f.userTel(),
+      fromId: f.id('转出人编号'),
+      toId: f.id('转出对象'),
+      toAgentLevel: f.int('转出对象等级').optional(),
+      num: f.int('转出数量', { min: 0, max: 100000 }),
+      name: z.string().max(100).optional(),
     }),
     data: z.null(),
   }),

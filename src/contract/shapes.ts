@@ -1,4 +1,4 @@
-// Answer shapes shared by several endpoints of this group.
+// Answer shapes shared by endpoints of several domains.
 import { z } from 'zod'
 
 /** The user record (login, registration, reset, getUserInfo). */

@@ -1,11 +1,10 @@
-// Profile: addresses, bank cards, messages, posters and the upload token.
+// Endpoints of the profile domain.
 import { z } from 'zod'
-import { endpoint, f } from '../define'
-
-const own = () => ({ userTel: f.userTel(), uid: f.id('用户编号') })
+import { endpoint, f, type EndpointDef, own, empty } from './define'
+import { content } from './shapes'
 
 /** An address as the list (and order confirmation) reads it. */
-export const addressItem = z.object({
+const addressItem = z.object({
   id: z.number(),
   name: z.string(),
   tel: z.string(),
@@ -21,6 +20,49 @@ export const addressItem = z.object({
 })
 
 export const profileEndpoints = {
+  '/swoft/api/config/getVersion': endpoint({
+    path: '/swoft/api/config/getVersion',
+    access: 'public',
+    request: empty(),
+    /** the announced version name, e.g. "2.1.2" */
+    data: z.string(),
+  }),
+  '/swoft/api/rule/getContent': endpoint({
+    path: '/swoft/api/rule/getContent',
+    access: 'signed',
+    /** userTel and uid are absent when the user agreement is read before signing in */
+    request: z.object({
+      userTel: f.userTel().optional(),
+      uid: f.id('用户编号').optional(),
+      type: f.int('规则类型', { min: 1, max: 99 }),
+    }),
+    data: content,
+  }),
+  '/swoft/api/user/realName': endpoint({
+    path: '/swoft/api/user/realName',
+    access: 'signed',
+    request: z.object({
+      name: f.text('您的真实姓名', { max: 30 }),
+      idcard: f.text('您的身份证号码', { max: 18 }),
+      bankCardNumber: f.text('您的银行卡号', { max: 30 }),
+      bankCardTel: f.tel('银行卡预留手机号'),
+      verificationCode: f.text('短信验证码', { max: 6 }),
+      ...own(),
+    }),
+    data: z.null(),
+  }),
+  '/swoft/api/user/editPassword': endpoint({
+    path: '/swoft/api/user/editPassword',
+    access: 'signed',
+    request: z.object({
+      tel: f.tel(),
+      oldPassword: f.secret('原密码'),
+      password: f.secret('新密码'),
+      confirmPassword: f.secret('确认密码'),
+      ...own(),
+    }),
+    data: z.null(),
+  }),
   '/swoft/api/address/userAddress': endpoint({
     path: '/swoft/api/address/userAddress',
     access: 'signed',
@@ -127,43 +169,4 @@ export const profileEndpoints = {
     /** unread messages */
     data: z.number(),
   }),
-  '/swoft/api/Ewm/getPosterList': endpoint({
-    path: '/swoft/api/Ewm/getPosterList',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel() }),
-    data: z.array(
-      z.object({
-        id: z.number(),
-        path: z.string(),
-        ewm_width: z.number(),
-        ewm_top: z.number(),
-        ewm_left: z.number(),
-      }),
-    ),
-  }),
-  '/swoft/api/Ewm/createPoster': endpoint({
-    path: '/swoft/api/Ewm/createPoster',
-    access: 'signed',
-    request: z.object({
-      ...own(),
-      inviteCode: f.text('邀请码', { max: 8 }),
-      name: z.string().max(30).optional(),
-      tel: z.string().max(20).optional(),
-      path: f.text('背景图片', { max: 500 }),
-      width: f.int('二维码大小', { min: 40, max: 2000 }),
-      top: f.int('二维码位置', { min: 0, max: 5000 }),
-      left: f.int('二维码位置', { min: 0, max: 5000 }),
-      /** 1 poster, 2 business card */
-      type: f.oneOf('图片类型', [1, 2] as const),
-    }),
-    /** address of the composed picture on the file CDN */
-    data: z.string(),
-  }),
-  '/swoft/api/file/getQiniuToken': endpoint({
-    path: '/swoft/api/file/getQiniuToken',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel(), tel: f.tel() }),
-    /** an upload token: AccessKey:encodedSign:encodedPutPolicy */
-    data: z.string(),
-  }),
-}
+} satisfies Record<string, EndpointDef>

@@ -1,10 +1,6 @@
-// user/ endpoints of the signed-in agent: record, figures, money, rank, transactions,
-// profile; and the agent's own terminals (pos/).
+// Endpoints of the money domain.
 import { z } from 'zod'
-import { endpoint, f } from '../define'
-import { userInfo } from './shapes'
-
-const own = () => ({ userTel: f.userTel(), uid: f.id('用户编号') })
+import { endpoint, f, type EndpointDef, money, uid, own, empty } from './define'
 
 const queue = (detailKey: 'rank1detail' | 'rank2detail') =>
   z.object({
@@ -18,19 +14,38 @@ const queue = (detailKey: 'rank1detail' | 'rank2detail') =>
     }),
   })
 
-export const userEndpoints = {
-  '/swoft/api/user/getUserInfo': endpoint({
-    path: '/swoft/api/user/getUserInfo',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel(), tel: f.tel() }),
-    data: userInfo,
-  }),
-  '/swoft/api/user/getMyIndexData': endpoint({
-    path: '/swoft/api/user/getMyIndexData',
-    access: 'signed',
-    request: z.object(own()),
-    /** percent: share of all users the agent beats this month (0..1); myData: this month's volume in yuan */
-    data: z.object({ percent: z.number(), myData: z.string() }),
+const count = z.object({ count: z.number() })
+
+const bill = z.object({
+  id: z.number(),
+  monthTime: z.string(),
+  status: z.number(),
+  totalMoney: money,
+  money1: money,
+  n1: money,
+  money2: money,
+  n2: z.number(),
+  money3: money,
+  n3: z.number(),
+  time: z.string(),
+  agentLevelName: z.string(),
+  waitMoney_: money,
+})
+
+export const moneyEndpoints = {
+  '/swoft/api/config/getCashInfo': endpoint({
+    path: '/swoft/api/config/getCashInfo',
+    access: 'public',
+    request: empty(),
+    data: z.object({
+      cashPercent: z.number(),
+      cashInt: z.number(),
+      cashInt_: z.string(),
+      cashMin: z.number(),
+      cashMin_: z.string(),
+      cashMax: z.number(),
+      cashMax_: z.string(),
+    }),
   }),
   '/swoft/api/user/getMoneyRecord': endpoint({
     path: '/swoft/api/user/getMoneyRecord',
@@ -132,99 +147,37 @@ export const userEndpoints = {
     }),
     extra: z.object({ count: z.number() }),
   }),
-  '/swoft/api/user/getSftCallBack2List': endpoint({
-    path: '/swoft/api/user/getSftCallBack2List',
+  '/swoft/api/user/getFenxiaoRecord': endpoint({
+    path: '/swoft/api/user/getFenxiaoRecord',
     access: 'signed',
-    /**
-     * The transaction screen sends userTel, uid (the agent), date, page, posId; the merchant
-     * detail sends date, userTel, uid (one of the agent's merchants), page and no posId.
-     */
+    // Either month = 1 (this month) or a bill's monthTime.
     request: z.object({
       userTel: f.userTel(),
-      uid: f.id('用户编号'),
-      date: f.month(),
+      uid: uid(),
+      type: f.oneOf('收益类型', [99, 1, 2, 3] as const),
+      month: f.int('月份').optional(),
+      monthTime: f.month('账单月份').optional(),
       page: f.page(),
-      posId: f.oneOf('机具型号', [0, 1, 4, 5] as const).optional(),
     }),
-    data: z.array(
-      z.object({
-        id: z.number(),
-        posBrandName: z.string(),
-        posName: z.string(),
-        sn: z.string(),
-        txnTm: z.string(),
-        txnAmt: z.string(),
-      }),
-    ),
-    extra: z.object({
-      count: z.number(),
-      totalMoney: z.string(),
-      num: z.number(),
-      data2: z.array(z.object({ posBrandName: z.string(), sn: z.string(), jh_time: z.string() })),
-      jh_num: z.number(),
-    }),
+    data: z.array(z.object({ time: z.string(), name: z.string(), typeName: z.string(), money })),
+    extra: count,
   }),
-  '/swoft/api/user/realName': endpoint({
-    path: '/swoft/api/user/realName',
+  '/swoft/api/user/getMonthBill': endpoint({
+    path: '/swoft/api/user/getMonthBill',
+    access: 'signed',
+    request: z.object({ userTel: f.userTel(), uid: uid(), page: f.page() }),
+    data: z.array(bill),
+    extra: count,
+  }),
+  '/swoft/api/user/confirmBill': endpoint({
+    path: '/swoft/api/user/confirmBill',
     access: 'signed',
     request: z.object({
-      name: f.text('您的真实姓名', { max: 30 }),
-      idcard: f.text('您的身份证号码', { max: 18 }),
-      bankCardNumber: f.text('您的银行卡号', { max: 30 }),
-      bankCardTel: f.tel('银行卡预留手机号'),
-      verificationCode: f.text('短信验证码', { max: 6 }),
-      ...own(),
+      userTel: f.userTel(),
+      uid: uid(),
+      id: f.id('账单编号'),
+      monthTime: f.month('账单月份'),
     }),
     data: z.null(),
   }),
-  '/swoft/api/user/editPassword': endpoint({
-    path: '/swoft/api/user/editPassword',
-    access: 'signed',
-    request: z.object({
-      tel: f.tel(),
-      oldPassword: f.secret('原密码'),
-      password: f.secret('新密码'),
-      confirmPassword: f.secret('确认密码'),
-      ...own(),
-    }),
-    data: z.null(),
-  }),
-  '/swoft/api/pos/getMyTerminal': endpoint({
-    path: '/swoft/api/pos/getMyTerminal',
-    access: 'signed',
-    request: z.object(own()),
-    data: z.array(
-      z.object({
-        id: z.number(),
-        posBrandName: z.string(),
-        posName: z.string(),
-        cdkey: z.string(),
-        status: z.number(),
-      }),
-    ),
-  }),
-  '/swoft/api/pos/getMyTerminalDetail': endpoint({
-    path: '/swoft/api/pos/getMyTerminalDetail',
-    access: 'signed',
-    request: z.object({ ...own(), id: f.id('设备编号') }),
-    data: z.object({
-      id: z.number(),
-      posBrandName: z.string(),
-      posName: z.string(),
-      cdkey: z.string(),
-      time: z.string(),
-      price: z.string(),
-      listStatus: z.number(),
-      n: z.number(),
-      pos_desc: z.string(),
-      list: z.array(z.object({ no: z.number(), status: z.number(), statusName: z.string() })),
-      isBackMoney: z.number(),
-    }),
-  }),
-  '/swoft/api/pos/backTerminalMoney': endpoint({
-    path: '/swoft/api/pos/backTerminalMoney',
-    access: 'signed',
-    request: z.object({ ...own(), id: f.id('设备编号'), money: f.decimal('返还金额') }),
-    data: z.null(),
-  }),
-}
+} satisfies Record<string, EndpointDef>

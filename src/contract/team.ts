@@ -1,10 +1,9 @@
-// Endpoints of the agent's team, merchants, tools figures, levels, income and bills.
+// Endpoints of the team domain.
 import { z } from 'zod'
-import { endpoint, f, type EndpointDef } from '../define'
+import { endpoint, f, type EndpointDef, money, uid, own } from './define'
 
-const money = z.string()
-const uid = () => f.id('用户编号')
 const count = z.object({ count: z.number() })
+
 const countNum = z.object({ count: z.number(), num: z.number() })
 
 /** A phone number typed into a search field. */
@@ -49,23 +48,39 @@ const monthCard = z.object({
   monthTime: z.string(),
 })
 
-const bill = z.object({
-  id: z.number(),
-  monthTime: z.string(),
-  status: z.number(),
-  totalMoney: money,
-  money1: money,
-  n1: money,
-  money2: money,
-  n2: z.number(),
-  money3: money,
-  n3: z.number(),
-  time: z.string(),
-  agentLevelName: z.string(),
-  waitMoney_: money,
-})
-
 export const teamEndpoints = {
+  '/swoft/api/Ewm/getPosterList': endpoint({
+    path: '/swoft/api/Ewm/getPosterList',
+    access: 'signed',
+    request: z.object({ userTel: f.userTel() }),
+    data: z.array(
+      z.object({
+        id: z.number(),
+        path: z.string(),
+        ewm_width: z.number(),
+        ewm_top: z.number(),
+        ewm_left: z.number(),
+      }),
+    ),
+  }),
+  '/swoft/api/Ewm/createPoster': endpoint({
+    path: '/swoft/api/Ewm/createPoster',
+    access: 'signed',
+    request: z.object({
+      ...own(),
+      inviteCode: f.text('邀请码', { max: 8 }),
+      name: z.string().max(30).optional(),
+      tel: z.string().max(20).optional(),
+      path: f.text('背景图片', { max: 500 }),
+      width: f.int('二维码大小', { min: 40, max: 2000 }),
+      top: f.int('二维码位置', { min: 0, max: 5000 }),
+      left: f.int('二维码位置', { min: 0, max: 5000 }),
+      /** 1 poster, 2 business card */
+      type: f.oneOf('图片类型', [1, 2] as const),
+    }),
+    /** address of the composed picture on the file CDN */
+    data: z.string(),
+  }),
   '/swoft/api/user/teamList': endpoint({
     path: '/swoft/api/user/teamList',
     access: 'signed',
@@ -94,82 +109,12 @@ export const teamEndpoints = {
     data: z.array(merchant),
     extra: countNum,
   }),
-  '/swoft/api/user/getNumberData': endpoint({
-    path: '/swoft/api/user/getNumberData',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel(), uid: uid() }),
-    data: z.object({
-      monthTotal: money,
-      month1: money,
-      month1_: money,
-      month2: money,
-      month2_: z.number(),
-      month3: money,
-      month3_: z.number(),
-      num1: z.number(),
-      num2: z.number(),
-      num3: z.number(),
-    }),
-  }),
-  '/swoft/api/user/getUserVipList': endpoint({
-    path: '/swoft/api/user/getUserVipList',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel(), tel: f.tel() }),
-    data: z.array(z.object({ title: z.string(), url: z.string(), opentype: z.string() })),
-  }),
   '/swoft/api/user/getTeamPerformance': endpoint({
     path: '/swoft/api/user/getTeamPerformance',
     access: 'signed',
     request: z.object({ userTel: f.userTel(), uid: uid(), page: f.page() }),
     data: z.array(z.object({ teamDealFlowAdd: money, agentLevel: z.number(), time: z.string() })),
     extra: count,
-  }),
-  '/swoft/api/user/openVip': endpoint({
-    path: '/swoft/api/user/openVip',
-    access: 'signed',
-    request: z.object({
-      userTel: f.userTel(),
-      uid: uid(),
-      code: z
-        .string({ error: '缺少激活码' })
-        .trim()
-        .min(1, { error: '缺少激活码' })
-        .max(64, { error: '激活码不正确' }),
-    }),
-    data: z.null(),
-  }),
-  '/swoft/api/user/getFenxiaoRecord': endpoint({
-    path: '/swoft/api/user/getFenxiaoRecord',
-    access: 'signed',
-    // Either month = 1 (this month) or a bill's monthTime.
-    request: z.object({
-      userTel: f.userTel(),
-      uid: uid(),
-      type: f.oneOf('收益类型', [99, 1, 2, 3] as const),
-      month: f.int('月份').optional(),
-      monthTime: f.month('账单月份').optional(),
-      page: f.page(),
-    }),
-    data: z.array(z.object({ time: z.string(), name: z.string(), typeName: z.string(), money })),
-    extra: count,
-  }),
-  '/swoft/api/user/getMonthBill': endpoint({
-    path: '/swoft/api/user/getMonthBill',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel(), uid: uid(), page: f.page() }),
-    data: z.array(bill),
-    extra: count,
-  }),
-  '/swoft/api/user/confirmBill': endpoint({
-    path: '/swoft/api/user/confirmBill',
-    access: 'signed',
-    request: z.object({
-      userTel: f.userTel(),
-      uid: uid(),
-      id: f.id('账单编号'),
-      monthTime: f.month('账单月份'),
-    }),
-    data: z.null(),
   }),
   '/swoft/api/user/searchUserFromTel': endpoint({
     path: '/swoft/api/user/searchUserFromTel',
@@ -188,11 +133,5 @@ export const teamEndpoints = {
       agentLevel: z.number(),
       getType2PosRecord: z.number(),
     }),
-  }),
-  '/swoft/api/user/getPuser': endpoint({
-    path: '/swoft/api/user/getPuser',
-    access: 'signed',
-    request: z.object({ userTel: f.userTel(), pid: f.int('上级编号', { min: 0 }) }),
-    data: z.object({ id: z.number(), name: z.string(), tel: z.string(), agentLevel: z.number() }),
   }),
 } satisfies Record<string, EndpointDef>
