@@ -56,10 +56,46 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: '(^|/)contract(/(?!wire$).*)?$',
+              regex: '(^|/)contract(/(?!wire$|decoders$).*)?$',
               allowTypeImports: true,
               message:
-                'The app imports the contract with `import type` only (wire.ts is its run-time digest).',
+                'The app imports the contract with `import type` only (wire.ts is its run-time digest, decoders.ts its decoders).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Rules are plain TypeScript shared by the app and the server: no Vue, no zod, no DOM.
+    files: ['src/rules/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { globals: {} },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(vue|zod|vant)($|/)', message: 'Rules are plain TypeScript.' },
+            { regex: '^\\.\\./', message: 'Rules depend on nothing else of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Decoders run on the phone: no zod, and the schemas beside them only as types.
+    files: ['src/contract/*.decode.ts', 'src/contract/decoders.ts', 'src/contract/decoding.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'zod', message: 'Decoders are bundled with the app: no zod.' }],
+          patterns: [
+            {
+              regex: '^\\./(?!decoding$|[a-z]+\\.decode$)',
+              allowTypeImports: true,
+              message: 'A decoder imports the schemas as types only, so zod stays out of the bundle.',
             },
           ],
         },

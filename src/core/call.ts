@@ -3,9 +3,13 @@
 // session fields and the shape of the answer. What a refusal or a failure
 // does is said by the call instead of being written out again in each screen.
 import type { DataOf, EndpointPath, Endpoints, ExtraOf, RequestOf } from '../contract'
+import { DECODERS } from '../contract/decoders'
+import type { Fields } from '../contract/decoding'
 import { WIRE } from '../contract/wire'
 import type { Envelope } from './api'
 import { isRecord } from './read'
+
+export type { Fields } from '../contract/decoding'
 
 type Wire = typeof WIRE
 export type FieldsOf<P extends EndpointPath> = Wire[P] extends readonly [unknown, unknown, ...infer F]
@@ -25,9 +29,6 @@ export type CallBody<P extends EndpointPath> = {
     RequestOf<Endpoints[P]>[K] | string | number | null
 }
 
-/** A record of the answer: its field names are known, its values must go through core's readers. */
-export type Fields<T> = { readonly [K in keyof T]?: unknown }
-
 type Shape<D> = [D] extends [readonly (infer E)[]]
   ? [E] extends [object]
     ? Fields<E>[]
@@ -36,8 +37,23 @@ type Shape<D> = [D] extends [readonly (infer E)[]]
     ? Fields<D>
     : unknown
 
-/** `data` of a code-0 answer as the screen gets it: records are records, lists are lists, rows are records. */
-export type AnswerOf<P extends EndpointPath> = Shape<DataOf<Endpoints[P]>>
+/** `data` of a code-0 answer before decoding: records are records, lists are lists, rows are records. */
+export type RawAnswerOf<P extends EndpointPath> = Shape<DataOf<Endpoints[P]>>
+
+type Decoders = typeof DECODERS
+type DecoderOf<P> = P extends keyof Decoders ? Decoders[P] : undefined
+
+/** `data` of a code-0 answer as the screen gets it: the app's records where the endpoint has a decoder. */
+export type AnswerOf<P extends EndpointPath> =
+  DecoderOf<P> extends { row(r: never): infer T }
+    ? T[]
+    : DecoderOf<P> extends { record(r: never): infer T }
+      ? T
+      : RawAnswerOf<P>
+
+/** The decoded fields beside `data` (totals and the like), where the endpoint's decoder reads them. */
+export type ExtraAnswerOf<P extends EndpointPath> =
+  DecoderOf<P> extends { extra(e: never): infer X } ? X : undefined
 
 /** The whole answer, with the endpoint's fields beside `data` (count, num ...) named. */
 export type EnvelopeOf<P extends EndpointPath> = Envelope & Fields<ExtraOf<Endpoints[P]>>
@@ -53,8 +69,8 @@ export type EnvelopeOf<P extends EndpointPath> = Envelope & Fields<ExtraOf<Endpo
 export type Outcome<A> = 'tip' | 'silent' | { tip: number } | { line: { tip: string } } | ((arg: A) => void)
 
 export interface CallOptions<P extends EndpointPath> {
-  /** Code 0 with `data` of the endpoint's shape. A raised loading overlay is hidden first. */
-  ok?(data: AnswerOf<P>, res: EnvelopeOf<P>): void
+  /** Code 0 with `data` of the endpoint's shape, decoded. A raised loading overlay is hidden first. */
+  ok?(data: AnswerOf<P>, res: EnvelopeOf<P>, extra: ExtraAnswerOf<P>): void
   /** Raise the loading overlay while the call is on its way. */
   loading?: boolean
   /** Any other code. Default 'tip'. */
@@ -132,6 +148,46 @@ function shaped(
   return { ok: true, value: data }
 }
 
+// A row the app cannot read is left out rather than stopping the answer.
+function eachRow<T>(rows: readonly unknown[], decode: (r: never) => T): T[] {
+  const out: T[] = []
+  for (const r of rows) {
+    try {
+      out.push(decode(r as never))
+    } catch (err) {
+      console.warn('[call] row skipped', err)
+    }
+  }
+  return out
+}
+
+interface AnyDecoder {
+  row?(r: never): unknown
+  record?(r: never): unknown
+  extra?(e: never): unknown
+}
+
+/** The endpoint's decoder applied to a shaped answer; a decoder that throws on a record makes the answer unusable. */
+export function decodeAnswer(
+  path: EndpointPath,
+  value: unknown,
+  res: Envelope,
+): { ok: true; data: unknown; extra: unknown } | { ok: false } {
+  const dec = (DECODERS as Partial<Record<EndpointPath, AnyDecoder>>)[path]
+  if (!dec) return { ok: true, data: value, extra: undefined }
+  try {
+    const data = dec.row
+      ? eachRow(value as unknown[], dec.row)
+      : dec.record
+        ? dec.record(value as never)
+        : value
+    return { ok: true, data, extra: dec.extra ? dec.extra(res as never) : undefined }
+  } catch (err) {
+    console.warn('[call] answer not readable', path, err)
+    return { ok: false }
+  }
+}
+
 export function createCall(host: CallHost): Call {
   return (path, body, opts = {}) => {
     const access = WIRE[path]?.[0]
@@ -162,8 +218,10 @@ export function createCall(host: CallHost): Call {
           if (res.code !== 0) return outcome(opts.refused, res.msg || FAILED_TEXT, res)
           const data = shaped(path, res.data, opts.malformed === 'empty')
           if (!data.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
+          const decoded = decodeAnswer(path, data.value, res)
+          if (!decoded.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
           if (raised) host.hideOverlay()
-          opts.ok?.(data.value as never, res as never)
+          opts.ok?.(decoded.data as never, res as never, decoded.extra as never)
         } finally {
           settle()
         }

@@ -7,7 +7,7 @@ const PATH = '/swoft/api/pos/orderList'
 
 const screen = defineScreen('/pages/acquisitionTools/order', (ctx) => {
   const state = ctx.state({ status: 0 })
-  const list = pagedList<{ id: number }>(ctx, {
+  const list = pagedList(ctx, {
     path: PATH,
     body: (page) => ctx.session.body({ status: state.status, page }),
     map: (it) => ({ id: Number((it as { id?: unknown })?.id ?? 0) }),

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { EndpointPath } from '../contract'
 import type { Envelope } from './api'
-import type { AnswerOf, CallBody, FieldsOf } from './call'
+import type { AnswerOf, CallBody, ExtraAnswerOf, FieldsOf } from './call'
 import { int } from './read'
 import type { ScreenContext } from './screen'
 
@@ -20,13 +20,13 @@ export interface PagedListState<T> {
 export interface PagedListOptions<T, P extends ListPath = ListPath> {
   path: P
   /** The body for a page (`page` included); the session fields and the order come from the endpoint. */
-  body(page: number): CallBody<P>
-  /** Turns one row into what the view shows; its values may be malformed. */
+  body(page: number): NoInfer<CallBody<P>>
+  /** Adds what the screen keeps beside a decoded row (a tick, an open flag); rows come decoded by the contract. */
   map?(item: RowOf<P>): T
   /** The body's order, where the screen's differs from the contract's. */
   order?: readonly FieldsOf<P>[]
-  /** Sees every code-0 answer (totals beside `data`, such as `num`). */
-  onAnswer?(res: Envelope, page: number): void
+  /** Sees every code-0 answer, with the decoded fields beside `data` (totals such as `num`). */
+  onAnswer?(res: Envelope, page: number, extra: ExtraAnswerOf<P>): void
 }
 
 export interface PagedList<T> {
@@ -65,7 +65,7 @@ function mapSafely<I, T>(items: readonly I[], map: (item: I) => T): T[] {
   return out
 }
 
-export function pagedList<T = unknown, P extends ListPath = ListPath>(
+export function pagedList<P extends ListPath, T = RowOf<P>>(
   ctx: ScreenContext,
   opts: PagedListOptions<T, P>,
 ): PagedList<T> {
@@ -91,7 +91,7 @@ export function pagedList<T = unknown, P extends ListPath = ListPath>(
     ctx.call(opts.path, opts.body(asked), {
       malformed: 'empty',
       order: opts.order,
-      ok(data, res) {
+      ok(data, res, extra) {
         const rows = data as unknown as readonly RowOf<P>[]
         if (gen !== generation) return
         // The overlay may have been raised by reset.
@@ -102,7 +102,7 @@ export function pagedList<T = unknown, P extends ListPath = ListPath>(
         if (asked === 1) state.noData = rows.length === 0
         page = asked + 1
         state.loadingType = page > total ? 2 : 0
-        opts.onAnswer?.(res, asked)
+        opts.onAnswer?.(res, asked, extra as ExtraAnswerOf<P>)
       },
       refused(res) {
         if (gen === generation) ctx.showTipLoad(1, res.msg, 1500)

@@ -1,38 +1,22 @@
 // The machine mall: a paged catalogue under a banner carousel. Who sees a
 // product depends on the stored agent level, read again on every show.
-import { defineScreen, getBanner, imageUrl, int, pagedList, text, type Fields } from '../../core'
-import { DETAIL_ROUTE, isProvider, KIND_NEWCOMER, ORDER_ROUTE, TOOLS_ROUTE } from './_mall'
+import type { CatalogueItem } from '../../contract/mall.decode'
+import { defineScreen, getBanner, imageUrl, pagedList } from '../../core'
+import { listedFor } from '../../rules/products'
+import { DETAIL_ROUTE, isProvider, ORDER_ROUTE, TOOLS_ROUTE } from './_mall'
 
 export interface MallBanner {
   src: string
 }
 
-export interface MallItem {
-  id: number
-  isVip: number
-  cover: string
-  /** Brand and title on one line. */
-  name: string
-  stock: string
-  salesVolume: string
-  price: string
+/** A catalogue row with its picture at the width the row shows. */
+export type MallItem = CatalogueItem & {
+  /** Newcomer products are sold at one price ("起" is greyed). */
+  onePrice: boolean
 }
 
-export function toMallItem(r: Fields<Record<string, unknown>>): MallItem {
-  return {
-    id: int(r.id),
-    isVip: int(r.isVip),
-    cover: imageUrl(text(r.coverImg).trim(), 300),
-    name: `${text(r.posBrandName)}-${text(r.title)}`,
-    stock: text(r.stock),
-    salesVolume: text(r.salesVolume),
-    price: text(r.price),
-  }
-}
-
-/** Whether the mall lists a product for a user of this kind. */
-export function listedFor(item: { isVip: number }, provider: boolean): boolean {
-  return provider ? item.isVip !== KIND_NEWCOMER : item.isVip === KIND_NEWCOMER
+export function toMallItem(r: CatalogueItem): MallItem {
+  return { ...r, cover: imageUrl(r.cover, 300), onePrice: r.kind === 'newcomer' }
 }
 
 export default defineScreen('/pages/acquisitionTools/machineryMall', (ctx) => {
@@ -67,7 +51,7 @@ export default defineScreen('/pages/acquisitionTools/machineryMall', (ctx) => {
     /** The rows the user may see; skipped rows still count for paging. */
     shown(): MallItem[] {
       const provider = isProvider(state.userInfo)
-      return list.state.dataList.filter((it) => listedFor(it, provider))
+      return list.state.dataList.filter((it) => listedFor(it.kind, provider))
     },
     back() {
       ctx.nav.relaunch(TOOLS_ROUTE)

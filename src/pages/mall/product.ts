@@ -1,11 +1,12 @@
 // One product: its pictures, the four levels of a package product, and
 // "立即购买", which hands the product to order confirmation through `pos`.
-import { compare, defineScreen, imageUrl, int, records, text, type Fields } from '../../core'
-import { BUY_ROUTE, isProvider, KIND_NEWCOMER, type Pos } from './_mall'
+import type { ProductDetail } from '../../contract/mall.decode'
+import { compare, defineScreen, imageUrl, int } from '../../core'
+import { refusedTo, type ProductKind } from '../../rules/products'
+import { BUY_ROUTE, isProvider, type Pos } from './_mall'
 
 /** Panel and order titles of the four levels; the names skip V6. */
 export const LEVEL_TITLES = ['服务商套餐—V5', '服务商套餐—V7', '服务商套餐—V8', '服务商套餐—V9'] as const
-const LEVEL_KEYS = ['V5', 'V6', 'V7', 'V8'] as const
 
 export const REFUSED_PROVIDER = '您的身份已经是服务商，无法购买'
 
@@ -18,12 +19,13 @@ export interface Level {
 
 export interface Product {
   id: number
-  isVip: number
-  isTc: number
+  kind: ProductKind
+  kindCode: number
+  isPackage: boolean
   name: string
   price: string
-  coverImg: string
-  isActivity: number
+  cover: string
+  isActivity: boolean
   activity: string
   pictures: string[]
   content: string
@@ -31,31 +33,27 @@ export interface Product {
   levels: Level[]
 }
 
-export function toProduct(d: Fields<Record<string, unknown>>): Product {
-  const isTc = int(d.isTc)
-  const r = d as Record<string, unknown>
+export function toProduct(d: ProductDetail): Product {
   const levels: Level[] =
-    compare(r.specifications_priceV5, 0) === 1
-      ? LEVEL_KEYS.map((k, i) => ({
-          label: text(r[`specifications_title${k}`]),
-          title: isTc === 1 ? LEVEL_TITLES[i] : '',
-          price: text(r[`specifications_price${k}`]),
+    compare(d.firstLevelPrice, 0) === 1
+      ? d.levels.map((lv, i) => ({
+          label: lv.label,
+          title: d.isPackage ? LEVEL_TITLES[i] : '',
+          price: lv.price,
         }))
       : []
   return {
-    id: int(d.id),
-    isVip: int(d.isVip),
-    isTc,
-    name: `${text(d.posBrandName)}-${text(d.title)}`,
-    price: text(d.price),
-    coverImg: text(d.coverImg).trim(),
-    isActivity: int(d.isActivity),
-    activity: text(d.activity),
-    pictures: records(d.imglist)
-      .map((p) => text(p.path).trim())
-      .filter((p) => p !== '')
-      .map((p) => imageUrl(p, 750)),
-    content: text(d.content),
+    id: d.id,
+    kind: d.kind,
+    kindCode: d.kindCode,
+    isPackage: d.isPackage,
+    name: d.name,
+    price: d.price,
+    cover: d.cover,
+    isActivity: d.isActivity,
+    activity: d.activity,
+    pictures: d.pictures.map((p) => imageUrl(p, 750)),
+    content: d.content,
     levels,
   }
 }
@@ -63,16 +61,16 @@ export function toProduct(d: Fields<Record<string, unknown>>): Product {
 /** The record order confirmation reads, for the level tab `btnnum`. */
 export function toPos(p: Product, btnnum: number): Pos {
   const level = p.levels[btnnum]
-  const title = btnnum === 0 ? (p.isTc === 1 ? LEVEL_TITLES[0] : p.name) : (LEVEL_TITLES[btnnum] ?? p.name)
+  const title = btnnum === 0 ? (p.isPackage ? LEVEL_TITLES[0] : p.name) : (LEVEL_TITLES[btnnum] ?? p.name)
   return {
     id: p.id,
     title,
-    price: p.isTc === 1 && level ? level.price : p.price,
-    coverImg: p.coverImg,
-    isActivity: p.isActivity,
+    price: p.isPackage && level ? level.price : p.price,
+    coverImg: p.cover,
+    isActivity: p.isActivity ? 1 : 0,
     activity: p.activity,
-    isVip: p.isVip,
-    isTc: p.isTc,
+    isVip: p.kindCode,
+    isTc: p.isPackage ? 1 : 0,
   }
 }
 
@@ -114,7 +112,7 @@ export default defineScreen('/pages/acquisitionTools/posDetail', (ctx) => {
     buy() {
       const p = state.data
       if (!p) return
-      if (p.isVip === KIND_NEWCOMER && isProvider(ctx.session.user())) {
+      if (refusedTo(p.kind, isProvider(ctx.session.user()))) {
         ctx.showTipLoad(1, REFUSED_PROVIDER, 1500)
         return
       }

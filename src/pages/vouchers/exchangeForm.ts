@@ -108,10 +108,10 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         ok(p) {
           ctx.globalData.pos = {
             id: p.id,
-            title: `${text(p.posBrandName)}-${text(p.title)}`,
+            title: p.name,
             price: p.price,
-            coverImg: p.coverImg,
-            isActivity: p.isActivity,
+            coverImg: p.cover,
+            isActivity: p.isActivity ? 1 : 0,
             activity: p.activity,
             isVip: 0,
           }
