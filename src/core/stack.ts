@@ -217,11 +217,13 @@ export class ScreenStack implements Navigator {
 
   private call(inst: ScreenInstance, hook: Hook, arg?: Query): void {
     const fn = inst.model[hook] as ((q?: Query) => void) | undefined
-    if (inst.gone || typeof fn !== 'function') return
-    try {
-      fn.call(inst.model, arg)
-    } catch (err) {
-      console.error(`[screen ${inst.route}] ${hook} failed`, err)
+    if (inst.gone) return
+    if (typeof fn === 'function') {
+      try {
+        fn.call(inst.model, arg)
+      } catch (err) {
+        console.error(`[screen ${inst.route}] ${hook} failed`, err)
+      }
     }
     // A hook may read a flag and clear it: the snapshot follows.
     if (hook === 'onLoad' || hook === 'onShow' || hook === 'onHide') this.snapshot(inst)
