@@ -50,22 +50,23 @@ async function openRegionPicker(page: Page): Promise<Locator> {
 
 describe('popups', () => {
   onEachDevice(
-    'the region and month pickers lie within the column, with the accent on 确认',
+    'sheets, shades and menus lie within the column; pickers confirm in the accent',
     async (device) => {
       const page = await signedIn(device, '/pages/my/editAddress')
+      /** The open sheet, its shade and the picker's two buttons. */
+      const sheetParts = (picker: Locator, cancel: string) => [
+        page.locator('.van-popup').last(),
+        page.locator('.van-overlay').last(),
+        picker.getByRole('button', { name: cancel }),
+        picker.getByRole('button', { name: '确认' }),
+      ]
+      const accent = (picker: Locator) =>
+        picker.getByRole('button', { name: '确认' }).evaluate((el) => getComputedStyle(el).color)
+
       const region = await openRegionPicker(page)
-      const confirm = region.getByRole('button', { name: '确认' })
-      const shade = page.locator('.van-overlay').last()
       await h.shot(page, `${device}-region-picker`)
-      expect(
-        await outsideColumn(page, [
-          page.locator('.van-popup').last(),
-          shade,
-          confirm,
-          region.getByText('关闭'),
-        ]),
-      ).toEqual([0, 0, 0, 0])
-      expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(247, 161, 6)')
+      expect(await outsideColumn(page, sheetParts(region, '关闭'))).toEqual([0, 0, 0, 0])
+      expect(await accent(region)).toBe('rgb(247, 161, 6)')
       await page.keyboard.press('Escape')
       await region.waitFor({ state: 'hidden' })
 
@@ -75,16 +76,20 @@ describe('popups', () => {
       await month.getByRole('button', { name: '确认' }).waitFor()
       await slidIn(page)
       await h.shot(page, `${device}-month-picker`)
-      const ok = month.getByRole('button', { name: '确认' })
-      expect(
-        await outsideColumn(page, [
-          page.locator('.van-popup').last(),
-          page.locator('.van-overlay').last(),
-          ok,
-          month.getByRole('button', { name: '取消' }),
-        ]),
-      ).toEqual([0, 0, 0, 0])
-      expect(await ok.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(247, 161, 6)')
+      expect(await outsideColumn(page, sheetParts(month, '取消'))).toEqual([0, 0, 0, 0])
+      expect(await accent(month)).toBe('rgb(247, 161, 6)')
+      await page.keyboard.press('Escape')
+      await month.waitFor({ state: 'hidden' })
+
+      // A screen's own shade, drawn fixed, with its menu at the column's right.
+      await page.goto(h.url('/pages/acquisitionTools/codeRecord'))
+      await h.top(page).getByRole('button', { name: '全部' }).click()
+      const shade = h.top(page).locator('.cr__shade')
+      await shade.waitFor()
+      await h.shot(page, `${device}-code-filter`)
+      expect(await outsideColumn(page, [shade, shade.getByRole('button', { name: '转出' })])).toEqual([0, 0])
+      await page.keyboard.press('Escape')
+      await shade.waitFor({ state: 'hidden' })
       expect(h.errors).toEqual([])
     },
   )

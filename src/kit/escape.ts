@@ -34,7 +34,8 @@ function remove(entry: Entry): void {
 /** Escape closes what `isOpen` says is open (a dialog, a popup), for keyboard users. */
 export function onEscape(isOpen: () => boolean, close: () => void): void {
   const entry: Entry = { close, shown: () => true }
-  watch(isOpen, (now) => (now ? add(entry) : remove(entry)), { immediate: true })
+  // At once: a second Escape right after the first goes to the popup under it.
+  watch(isOpen, (now) => (now ? add(entry) : remove(entry)), { immediate: true, flush: 'sync' })
   onBeforeUnmount(() => remove(entry))
 }
 
