@@ -11,10 +11,11 @@ import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
 import { loadModel, loadView } from './host/screens'
 import { createWebPlatform } from './platform/web'
-import { emulateTouch, installMouseGestures } from './platform/web/pointer'
+import { emulateTouch, installMouseGestures, installPickerWheel } from './platform/web/pointer'
 
 emulateTouch(window)
 installMouseGestures(window)
+installPickerWheel(window)
 
 const settings = createSettings(import.meta.env, window.location.origin)
 const platform = createWebPlatform(settings)
