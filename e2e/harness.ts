@@ -34,8 +34,8 @@
  * locators (`swipeOn`, `boundingBox()`), not fixed page coordinates.
  *
  * Screens below the top one stay in the page (hidden), so look for controls
- * inside `h.top(page)`, the top screen; sheets and pickers teleported to the
- * body are found on `page` itself.
+ * inside `h.top(page)`, the top screen; sheets and pickers teleported out of
+ * the screens (to the popup layer over the column) are found on `page` itself.
  *
  * Members: `origin` (e.g. http://127.0.0.1:41234), `url(route)`, `newPage({ device? })`, `top(page)`,
  * `signIn(page, tel, password)`, `readSmsCode(tel, purpose?)` (waits for the

@@ -11,10 +11,11 @@ import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
 import { loadModel, loadView } from './host/screens'
 import { createWebPlatform } from './platform/web'
-import { emulateTouch, installMouseGestures } from './platform/web/pointer'
+import { emulateTouch, installMouseGestures, installPickerWheel } from './platform/web/pointer'
 
 emulateTouch(window)
 installMouseGestures(window)
+installPickerWheel(window)
 
 const settings = createSettings(import.meta.env, window.location.origin)
 const platform = createWebPlatform(settings)
@@ -51,13 +52,16 @@ function onMounted(id: number) {
   fire?.()
 }
 
-// A reload reopens the route in the address bar as the only screen.
+// A reload reopens the route in the address bar as the only screen, with
+// what it was handed; the screens below it open again on the way back.
 const here = parseUrl(window.location.pathname + window.location.search)
 const first = routeInfo(here.route) ? buildUrl(here.route, here.query) : ENTRY_ROUTE
 
 mirror = new HistoryMirror(window, stack)
-mirror.start(first)
-stack.relaunch(first)
+const kept = mirror.restored(first)
+mirror.start(first, kept ?? [])
+if (kept) stack.reopen(kept)
+else stack.relaunch(first)
 
 const root = document.getElementById('app')!
 function mount() {

@@ -7,6 +7,7 @@ import type { Api, ApiPost } from './api'
 import { createCall, type Call } from './call'
 import { createDialog, dialogDefaults, type Dialog, type DialogState, type ConfirmOptions } from './dialog'
 import type { GlobalData } from './globalData'
+import type { HandOffField } from './handOff'
 import { createOverlay, overlayDefaults, type Overlay, type OverlayState } from './overlay'
 import { createPullDown, type PullDown, type PullDownState } from './pullDown'
 import { num } from './read'
@@ -50,6 +51,8 @@ export interface ScreenFrame {
   overlayEnabled: boolean
   dialog: DialogState
   pullDown: PullDownState
+  /** What the screen was handed is gone: the host draws no view, only the tip. */
+  gone: boolean
 }
 
 export interface ScreenContext {
@@ -127,6 +130,11 @@ export type TemplateRoute = '/pages/_template/_template'
 export interface ScreenOptions {
   /** false: this screen has no overlay (its tips are never seen). */
   overlay?: boolean
+  /**
+   * The `globalData` fields the screen cannot open without (for its query).
+   * When one is missing (a reload lost it) the screen says so and goes back.
+   */
+  needs?(query: Query): HandOffField[]
 }
 
 export interface ScreenDef<M extends ScreenModel = ScreenModel> {
@@ -147,6 +155,11 @@ export function defineScreen<M extends ScreenModel>(
   ..._check: HookCheck<M>
 ): ScreenDef<M> {
   return { route, setup, options }
+}
+
+/** The screen with the `globalData` fields it cannot open without (see `ScreenOptions.needs`). */
+export function needsHandOff<D extends ScreenDef>(def: D, needs: (query: Query) => HandOffField[]): D {
+  return { ...def, options: { ...def.options, needs } }
 }
 
 export const EXPIRE_MS = 1500
@@ -170,6 +183,7 @@ export function createContext(
     overlayEnabled: options.overlay !== false,
     dialog: dialogDefaults(),
     pullDown: { active: false },
+    gone: false,
   })
   const overlay = createOverlay(frame.overlay, timers)
   const dialog = createDialog(frame.dialog)

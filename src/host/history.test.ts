@@ -54,8 +54,7 @@ function fakeWindow() {
   return win
 }
 
-function setup() {
-  const win = fakeWindow()
+function setup(win = fakeWindow()) {
   let mirror: HistoryMirror | null = null
   const stack = new ScreenStack(
     {
@@ -131,5 +130,46 @@ describe('history mirror', () => {
     stack.switchTab('/pages/my/my')
     await settle()
     expect(win.urls()).toEqual(['/pages/my/my'])
+  })
+  it('after a reload the browser back action reopens the screen below; the bottom tab still leaves', async () => {
+    const a = setup()
+    a.mirror.start('/pages/index/index')
+    a.stack.relaunch('/pages/index/index')
+    a.stack.open('/pages/index/notice')
+    a.stack.open('/pages/my/rule?nid=3')
+    await a.settle()
+    // The reload: a new stack and mirror over the same history.
+    const b = setup(a.win)
+    const kept = b.mirror.restored('/pages/my/rule?nid=3')
+    expect(kept?.map((e) => e.url)).toEqual([
+      '/pages/index/index',
+      '/pages/index/notice',
+      '/pages/my/rule?nid=3',
+    ])
+    b.mirror.start('/pages/my/rule?nid=3', kept!)
+    b.stack.reopen(kept!)
+    await b.settle()
+    expect(b.routes()).toEqual(['/pages/my/rule'])
+    a.win.userBack()
+    await b.settle()
+    expect(b.routes()).toEqual(['/pages/index/notice'])
+    expect(a.win.urls()).toEqual(['/pages/index/index', '/pages/index/notice'])
+    // The screen's own back control goes down the same way.
+    b.stack.back(1)
+    await b.settle()
+    expect(b.routes()).toEqual(['/pages/index/index'])
+    expect(a.win.urls()).toEqual(['/pages/index/index'])
+    a.win.userBack()
+    await b.settle()
+    expect(a.win.left()).toBe(true)
+  })
+
+  it('a reload keeps no stack whose top is not the address in the bar', async () => {
+    const a = setup()
+    a.mirror.start('/pages/index/index')
+    a.stack.relaunch('/pages/index/index')
+    a.stack.open('/pages/index/notice')
+    await a.settle()
+    expect(setup(a.win).mirror.restored('/pages/my/set')).toBeNull()
   })
 })

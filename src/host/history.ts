@@ -1,9 +1,10 @@
 // Keeps the browser's history in step with the screen stack: the address bar
 // shows the top route and its query, the browser's back action goes back,
-// and at an exit point (or the bottom screen) it leaves the app.
+// and at an exit point (or the bottom screen) it leaves the app. Each entry
+// keeps the stack up to it, so after a reload the way back is still known.
 import { isExitPoint } from '../core/registry'
-import type { ScreenStack, StackChange } from '../core/stack'
-import { buildUrl } from '../core/url'
+import type { ScreenStack, StackChange, StackEntry } from '../core/stack'
+import { buildUrl, parseUrl } from '../core/url'
 
 export interface HistoryLike {
   readonly state: unknown
@@ -28,6 +29,27 @@ function indexOf(state: unknown): number | null {
   return null
 }
 
+function sameUrl(a: string, b: string): boolean {
+  const x = parseUrl(a)
+  const y = parseUrl(b)
+  return buildUrl(x.route, x.query) === buildUrl(y.route, y.query)
+}
+
+/** The stack an entry kept, when it is whole; null otherwise. */
+function entriesOf(state: unknown): StackEntry[] | null {
+  if (typeof state !== 'object' || state === null || !('stack' in state)) return null
+  const v = (state as { stack: unknown }).stack
+  if (!Array.isArray(v) || v.length === 0) return null
+  const out: StackEntry[] = []
+  for (const e of v as unknown[]) {
+    if (typeof e !== 'object' || e === null) return null
+    const { url, key } = e as { url?: unknown; key?: unknown }
+    if (typeof url !== 'string' || typeof key !== 'string') return null
+    out.push({ url, key })
+  }
+  return out
+}
+
 export class HistoryMirror {
   /** History index of the top screen's entry. */
   private cur: number
@@ -38,6 +60,7 @@ export class HistoryMirror {
   private pendingPop: (() => void) | null = null
   /** Screens closed by the browser's own back action, not to be traversed again. */
   private browserBack = 0
+  private entries: StackEntry[] = []
 
   constructor(
     private readonly win: WindowLike,
@@ -85,24 +108,51 @@ export class HistoryMirror {
     })
   }
 
+  /**
+   * After a reload: the stack the entry kept, when its top is the screen in
+   * the address bar and the history holds an entry for each screen below.
+   */
+  restored(url: string): StackEntry[] | null {
+    const kept = entriesOf(this.win.history.state)
+    if (!kept || !sameUrl(kept[kept.length - 1].url, url)) return null
+    return kept.slice(-(this.cur + 1))
+  }
+
+  private state(): { mv: number; stack: StackEntry[] } {
+    return { mv: this.cur, stack: this.entries }
+  }
+
   /** Called by the stack after every navigation. */
   apply(change: StackChange): void {
     const url = buildUrl(change.top.route, change.top.query)
     const h = this.win.history
+    const entries = change.entries
+    const write = (how: 'push' | 'replace') => {
+      this.entries = entries
+      if (how === 'push') h.pushState(this.state(), '', url)
+      else h.replaceState(this.state(), '', url)
+    }
     switch (change.kind) {
       case 'open':
         this.enqueue(() => {
           this.cur++
-          h.pushState({ mv: this.cur }, '', url)
+          write('push')
         })
         break
       case 'redirect':
-        this.enqueue(() => h.replaceState({ mv: this.cur }, '', url))
+        this.enqueue(() => write('replace'))
+        break
+      case 'reopen':
+        this.enqueue(() => {
+          // The entries of the remembered screens are still below this one.
+          this.root = Math.max(0, this.cur - (entries.length - 1))
+          write('replace')
+        })
         break
       case 'back': {
         if (this.browserBack > 0) {
           this.browserBack = 0
-          this.enqueue(() => h.replaceState({ mv: this.cur }, '', url))
+          this.enqueue(() => write('replace'))
           break
         }
         this.enqueue(async () => {
@@ -111,7 +161,7 @@ export class HistoryMirror {
             await this.traverse(-d)
             this.cur -= d
           }
-          h.replaceState({ mv: this.cur }, '', url)
+          write('replace')
         })
         break
       }
@@ -123,15 +173,16 @@ export class HistoryMirror {
             await this.traverse(-d)
             this.cur = this.root
           }
-          h.replaceState({ mv: this.cur }, '', url)
+          write('replace')
         })
         break
     }
   }
 
-  /** The first entry: mirrors the screen opened at start. */
-  start(url: string): void {
-    this.win.history.replaceState({ mv: this.cur }, '', url)
+  /** The first entry: mirrors the screen opened at start (and keeps the stack a reload left). */
+  start(url: string, entries: StackEntry[] = []): void {
+    this.entries = entries
+    this.win.history.replaceState(this.state(), '', url)
   }
 
   private onPop(state: unknown): void {
@@ -150,7 +201,7 @@ export class HistoryMirror {
     }
     const delta = this.cur - j
     const top = this.stack.top()
-    if (top && !isExitPoint(top.route) && this.stack.pages.length - 1 >= delta && j >= this.root) {
+    if (top && !isExitPoint(top.route) && this.stack.canGoBack(delta) && j >= this.root) {
       this.cur = j
       this.browserBack = delta
       this.stack.back(delta)
@@ -158,7 +209,7 @@ export class HistoryMirror {
     }
     // Leaving: an exit point, or below the bottom screen. If there is
     // nothing before the app, the browser stays and the entry shows the top.
-    h.replaceState({ mv: j }, '', this.urlOfTop())
+    h.replaceState({ mv: j, stack: this.entries }, '', this.urlOfTop())
     this.cur = j
     this.root = Math.min(this.root, j)
     h.go(-(j + 1))

@@ -1,14 +1,65 @@
-import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { onBeforeUnmount, watch, type Directive } from 'vue'
+
+// Escape closes what is open: every dialog, sheet, filter and shade of the app
+// registers here while it is open, and one listener closes the one opened
+// last (a dialog over a sheet goes first). What is not on screen (a shade of a
+// screen under the top one) is passed over.
+interface Entry {
+  close: () => void
+  shown: () => boolean
+}
+const open: Entry[] = []
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return
+  const entry = [...open].reverse().find((en) => en.shown())
+  if (!entry) return
+  e.preventDefault()
+  entry.close()
+}
+
+function add(entry: Entry): void {
+  if (open.includes(entry) || typeof window === 'undefined') return
+  if (open.length === 0) window.addEventListener('keydown', onKey)
+  open.push(entry)
+}
+
+function remove(entry: Entry): void {
+  const i = open.indexOf(entry)
+  if (i < 0) return
+  open.splice(i, 1)
+  if (open.length === 0) window.removeEventListener('keydown', onKey)
+}
 
 /** Escape closes what `isOpen` says is open (a dialog, a popup), for keyboard users. */
 export function onEscape(isOpen: () => boolean, close: () => void): void {
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented || !isOpen()) return
-    e.preventDefault()
-    close()
-  }
-  onMounted(() => window.addEventListener('keydown', onKey))
-  onBeforeUnmount(() => window.removeEventListener('keydown', onKey))
+  const entry: Entry = { close, shown: () => true }
+  // At once: a second Escape right after the first goes to the popup under it.
+  watch(isOpen, (now) => (now ? add(entry) : remove(entry)), { immediate: true, flush: 'sync' })
+  onBeforeUnmount(() => remove(entry))
+}
+
+const entries = new WeakMap<HTMLElement, Entry>()
+
+/**
+ * `v-escape="close"` on a shade shown with `v-if`: while it is in the page,
+ * Escape does what a tap on the shade does.
+ */
+export const vEscape: Directive<HTMLElement, () => void> = {
+  mounted(el, { value }) {
+    const entry: Entry = { close: value, shown: () => el.isConnected && el.getClientRects().length > 0 }
+    entries.set(el, entry)
+    add(entry)
+  },
+  updated(el, { value }) {
+    const entry = entries.get(el)
+    if (entry) entry.close = value
+  },
+  beforeUnmount(el) {
+    const entry = entries.get(el)
+    if (entry) remove(entry)
+    entries.delete(el)
+  },
 }
 
 /**

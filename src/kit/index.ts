@@ -13,6 +13,7 @@ export { default as PageFrame } from './PageFrame.vue'
 export { default as TickBox } from './TickBox.vue'
 export { default as DownArrow } from './DownArrow.vue'
 export { rpx } from './units'
+export { onEscape, vEscape } from './escape'
 export type { RingSegment } from './ring'
 // The ring chart brings the chart library with it: only screens that draw rings load it.
 export const RingChart = defineAsyncComponent(() => import('./RingChart.vue'))

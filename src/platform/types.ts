@@ -136,6 +136,8 @@ export interface ToastService {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** Storage of this browser tab (or app run): survives a reload, not the end of the app. */
+  session: KeyValueStorage
   http: HttpClient
   timers: Timers
   system: SystemInfo

@@ -3,6 +3,7 @@
 // may be recalled.
 import {
   defineScreen,
+  needsHandOff,
   int,
   isRecord,
   list as listOf,
@@ -49,7 +50,7 @@ export function recallState(item: MoveItem, uid: unknown): 'recall' | 'recalled'
   return item.status === 1 ? 'recall' : 'recalled'
 }
 
-export default defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
+const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
   const state = ctx.state({
     symbol: '',
     num: 0,
@@ -191,3 +192,8 @@ export default defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
     },
   }
 })
+
+// Confirmation mode sends the chosen terminals (and, for an exchange, its vouchers).
+export default needsHandOff(screen, (q) =>
+  q.type !== '1' ? [] : q.type_ === '2' ? ['posList', 'voucherList_'] : ['posList'],
+)

@@ -3,6 +3,7 @@
 // transfer with a screenshot, or an exchange paid by the chosen vouchers.
 import {
   defineScreen,
+  needsHandOff,
   getBanner,
   int,
   isRecord,
@@ -99,7 +100,7 @@ export function levelDigit(title: string): string {
   return title.slice(-1)
 }
 
-export default defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
+const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
   const state = ctx.state({
     title: '确认订单',
     address: null as Address | null,
@@ -312,3 +313,6 @@ export default defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
   }
   return model
 })
+
+// An exchange order also sends the vouchers chosen for it.
+export default needsHandOff(screen, (q) => (q.type !== undefined ? ['pos', 'voucherList'] : ['pos']))

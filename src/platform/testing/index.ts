@@ -56,6 +56,7 @@ export function fakeSystem(o: FakeSystemOptions = {}): SystemInfo {
 export function testPlatform(over: Partial<Platform> = {}): Platform {
   return {
     storage: memoryStorage(),
+    session: memoryStorage(),
     http: scriptedHttp(),
     timers: webTimers(),
     system: fakeSystem(),

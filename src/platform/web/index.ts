@@ -5,7 +5,7 @@ import { webClipboard } from './clipboard'
 import { fetchClient } from './http'
 import { webImages } from './images'
 import { onFirstUse } from './onFirstUse'
-import { webStorage } from './storage'
+import { tabStorage, webStorage } from './storage'
 import { webSystem } from './system'
 import { webTimers } from './timers'
 import { webPhone, webToast, webUpdate } from './update'
@@ -54,6 +54,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   }
   return {
     storage: webStorage(),
+    session: tabStorage(),
     http: fetchClient(),
     timers: webTimers(),
     system: webSystem(opts.versionName),

@@ -64,3 +64,36 @@ export function installMouseGestures(win: Window): () => void {
     for (const [type, fn] of listeners) win.removeEventListener(type, fn as EventListener, true)
   }
 }
+
+/** Pixels of wheel travel that make one row: half of a mouse notch, so a trackpad needs a short stroke. */
+const ROW_TRAVEL = 50
+
+/**
+ * The mouse wheel over a picker column turns it by one row per notch, as a
+ * tap on the next row would (a trackpad turns it by one row per short
+ * stroke). Touch screens never send wheel events, so a finger still drags.
+ */
+export function installPickerWheel(win: Window): () => void {
+  let column: Element | null = null
+  let travel = 0
+  const wheel = (e: WheelEvent) => {
+    const col = e.target instanceof Element ? e.target.closest('.van-picker-column') : null
+    if (!col || e.deltaY === 0) return
+    e.preventDefault()
+    // Lines or pages (a notch in some browsers) count as a whole notch.
+    const delta = e.deltaMode === 0 ? e.deltaY : Math.sign(e.deltaY) * ROW_TRAVEL
+    if (col !== column || Math.sign(delta) !== Math.sign(travel)) travel = 0
+    column = col
+    travel += delta
+    if (Math.abs(travel) < ROW_TRAVEL) return
+    const step = Math.sign(travel)
+    travel = 0
+    const rows = [...col.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    let i = rows.findIndex((r) => r.classList.contains('van-picker-column__item--selected')) + step
+    while (rows[i]?.classList.contains('van-picker-column__item--disabled')) i += step
+    rows[i]?.click()
+  }
+  const opts = { capture: true, passive: false }
+  win.addEventListener('wheel', wheel, opts)
+  return () => win.removeEventListener('wheel', wheel, opts)
+}

@@ -39,3 +39,17 @@ export function webStorage(store: Storage = window.localStorage): KeyValueStorag
     },
   }
 }
+
+/** The tab's session storage; in memory where the browser refuses it (the page then forgets on reload). */
+export function tabStorage(): KeyValueStorage {
+  try {
+    return webStorage(window.sessionStorage)
+  } catch {
+    const map = new Map<string, unknown>()
+    return {
+      get: (key) => (map.has(key) ? map.get(key) : ''),
+      set: (key, value) => void map.set(key, value === undefined ? '' : value),
+      clear: () => map.clear(),
+    }
+  }
+}
