@@ -8,6 +8,7 @@ import type { Fields } from '../contract/decoding'
 import { WIRE } from '../contract/wire'
 import type { Envelope } from './api'
 import { isRecord } from './read'
+import { TIP_MS } from './overlay'
 
 export type { Fields } from '../contract/decoding'
 
@@ -110,7 +111,6 @@ export type Call = <P extends EndpointPath>(path: P, body?: CallBody<P> | null, 
 export const QUIET = { refused: 'silent', failed: 'silent', expire: false } as const
 
 export const FAILED_TEXT = '请求失败'
-const TIP_MS = 1500
 
 /** The body in the endpoint's field order, session fields filled in; fields the contract lacks go last. */
 export function wireBody(

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { TimerId } from '../platform/types'
 import { checkForm, ruleGroups } from './rules'
 import type { ScreenContext } from './screen'
+import { TIP_MS } from './overlay'
 
 export type CodePurpose = 'register' | 'resetPassword' | 'bankCard'
 
@@ -63,7 +64,7 @@ export function codeButton(
         {
           expire: false,
           ok(_data, res) {
-            ctx.showTipLoad(0, res.msg, 1500)
+            ctx.showTipLoad('ok', res.msg, TIP_MS)
             countdown()
           },
           refused: { line: form },

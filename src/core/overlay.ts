@@ -9,20 +9,26 @@ export interface OverlayState {
   text: string
 }
 
+/** How long a tip stays; a screen that moves on after a success tip waits as long. */
+export const TIP_MS = 1500
+
+/** The tip's icon: 'ok' (success), 'warn' (anything else), or an answer's result code (0 is success). */
+export type TipIcon = 'ok' | 'warn' | number
+
 export interface Overlay {
   state: OverlayState
-  /** Shows the overlay if hidden, then the tip: ok icon for code 0, tip icon otherwise; hides after `ms`. */
-  showTipLoad(code: number, text: string, ms?: number): void
+  /** Shows the overlay if hidden, then the tip with its icon; hides after `ms`. */
+  showTipLoad(icon: TipIcon, text: string, ms?: number): void
   /** The same tip without showing a hidden overlay (forms that showed it at the start of the operation). */
-  showTip(code: number, text: string, ms?: number): void
+  showTip(icon: TipIcon, text: string, ms?: number): void
   /** Shows the overlay with the loading icon and no text. */
   loading(): void
   hide(): void
 }
 
 export function createOverlay(state: OverlayState, timers: Timers): Overlay {
-  const tip = (code: number, text: string, ms: number) => {
-    state.icon = code === 0 ? ICON_OK : ICON_TIP
+  const tip = (icon: TipIcon, text: string, ms: number) => {
+    state.icon = icon === 'ok' || icon === 0 ? ICON_OK : ICON_TIP
     state.text = text
     // Each tip's own timer hides the overlay, so an earlier one may cut a later tip short.
     timers.setTimeout(() => {
@@ -33,12 +39,12 @@ export function createOverlay(state: OverlayState, timers: Timers): Overlay {
   }
   return {
     state,
-    showTipLoad(code, text, ms = 1500) {
+    showTipLoad(icon, text, ms = TIP_MS) {
       if (!state.show) state.show = true
-      tip(code, text, ms)
+      tip(icon, text, ms)
     },
-    showTip(code, text, ms = 1500) {
-      tip(code, text, ms)
+    showTip(icon, text, ms = TIP_MS) {
+      tip(icon, text, ms)
     },
     loading() {
       state.icon = ICON_LOADING

@@ -6,6 +6,7 @@ import type { Envelope } from './api'
 import type { AnswerOf, CallBody, ExtraAnswerOf, FieldsOf } from './call'
 import { int } from './read'
 import type { ScreenContext } from './screen'
+import { TIP_MS } from './overlay'
 
 /** 3 nothing requested yet, 1 loading, 0 more to load, 2 all loaded. */
 export type LoadingType = 0 | 1 | 2 | 3
@@ -105,7 +106,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
         opts.onAnswer?.(res, asked, extra as ExtraAnswerOf<P>)
       },
       refused(res) {
-        if (gen === generation) ctx.showTipLoad(1, res.msg, 1500)
+        if (gen === generation) ctx.showTipLoad('warn', res.msg, TIP_MS)
       },
       failed() {
         if (gen === generation) ctx.failed()

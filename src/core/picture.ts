@@ -2,6 +2,7 @@
 // picture: save it to the album or share it to a chat.
 import { asset } from './assets'
 import type { ScreenContext } from './screen'
+import { TIP_MS } from './overlay'
 
 /** The picture shown until the composed one arrives. */
 export const POSTER_PLACEHOLDER = '../../static/icon/poster.png'
@@ -11,25 +12,25 @@ export function shownPicture(path: string): string {
 }
 
 /** The wait before the saved tip, with the loading overlay up. */
-export const SAVED_TIP_DELAY_MS = 1500
+export const SAVED_TIP_DELAY_MS = TIP_MS
 
 export function savePicture(ctx: ScreenContext, path: string): void {
   ctx.overlay.loading()
   ctx.platform.album.save(path).then(
     (ok) => {
-      if (!ok) return ctx.showTipLoad(1, '保存失败', 1500)
-      ctx.timers.setTimeout(() => ctx.showTipLoad(0, '已保存到相册', 1500), SAVED_TIP_DELAY_MS)
+      if (!ok) return ctx.showTipLoad('warn', '保存失败', TIP_MS)
+      ctx.timers.setTimeout(() => ctx.showTipLoad('ok', '已保存到相册', TIP_MS), SAVED_TIP_DELAY_MS)
     },
-    () => ctx.showTipLoad(1, '保存失败', 1500),
+    () => ctx.showTipLoad('warn', '保存失败', TIP_MS),
   )
 }
 
 export function sharePicture(ctx: ScreenContext, path: string): void {
   ctx.platform.share.shareImage(path).then(
     (res) => {
-      if (!res.ok) ctx.showTipLoad(1, res.message || '分享失败', 1500)
+      if (!res.ok) ctx.showTipLoad('warn', res.message || '分享失败', TIP_MS)
     },
-    () => ctx.showTipLoad(1, '分享失败', 1500),
+    () => ctx.showTipLoad('warn', '分享失败', TIP_MS),
   )
 }
 

@@ -166,7 +166,7 @@ export interface TabInfo {
 
 export const TAB_BAR = {
   color: '#6B7374',
-  selectedColor: '#F7A106',
+  selectedColor: 'var(--mv-accent)',
   backgroundColor: '#FFFFFF',
   heightPx: 50,
   tabs: [

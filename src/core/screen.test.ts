@@ -77,9 +77,9 @@ describe('overlay, dialog and pull-down', () => {
 
   it('showTipLoad shows a hidden overlay; showTip only changes a shown one', () => {
     const t = screenTest(plain)
-    t.ctx.showTip(1, '看不见', 1500)
+    t.ctx.showTip('warn', '看不见', 1500)
     expect(t.frame.overlay.show).toBe(false)
-    t.ctx.showTipLoad(0, '成功', 1500)
+    t.ctx.showTipLoad('ok', '成功', 1500)
     expect(t.frame.overlay).toEqual({ show: true, icon: '../../static/icon/ok.png', text: '成功' })
     vi.advanceTimersByTime(1500)
     expect(t.frame.overlay).toEqual({ show: false, icon: '../../static/icon/loading.gif', text: '' })
@@ -90,9 +90,9 @@ describe('overlay, dialog and pull-down', () => {
 
   it('an earlier tip timer hides a later tip', () => {
     const t = screenTest(plain)
-    t.ctx.showTipLoad(1, 'a', 1500)
+    t.ctx.showTipLoad('warn', 'a', 1500)
     vi.advanceTimersByTime(1000)
-    t.ctx.showTipLoad(1, 'b', 1500)
+    t.ctx.showTipLoad('warn', 'b', 1500)
     vi.advanceTimersByTime(500)
     expect(t.frame.overlay.show).toBe(false)
   })

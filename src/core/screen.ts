@@ -8,7 +8,14 @@ import { createCall, type Call } from './call'
 import { createDialog, dialogDefaults, type Dialog, type DialogState, type ConfirmOptions } from './dialog'
 import type { GlobalData } from './globalData'
 import type { HandOffField } from './handOff'
-import { createOverlay, overlayDefaults, type Overlay, type OverlayState } from './overlay'
+import {
+  createOverlay,
+  overlayDefaults,
+  TIP_MS,
+  type Overlay,
+  type OverlayState,
+  type TipIcon,
+} from './overlay'
 import { createPullDown, type PullDown, type PullDownState } from './pullDown'
 import { num } from './read'
 import { LOGIN_ROUTE, REAL_NAME_ROUTE, routeInfo, type Route, type RouteUrl } from './registry'
@@ -72,8 +79,10 @@ export interface ScreenContext {
   platform: Platform
   settings: Settings
   overlay: Overlay
-  showTipLoad(code: number, text: string, ms?: number): void
-  showTip(code: number, text: string, ms?: number): void
+  showTipLoad(icon: TipIcon, text: string, ms?: number): void
+  showTip(icon: TipIcon, text: string, ms?: number): void
+  /** A tip, then `next` (a move to another screen) once it has been read: TIP_MS later. */
+  tipThen(icon: TipIcon, text: string, next: () => void): void
   /** The tip "请求失败", for failure handlers. */
   failed(): void
   /** Session expiry on code 3: tip, storage cleared, login relaunched after 1500 ms. */
@@ -162,7 +171,7 @@ export function needsHandOff<D extends ScreenDef>(def: D, needs: (query: Query) 
   return { ...def, options: { ...def.options, needs } }
 }
 
-export const EXPIRE_MS = 1500
+export const EXPIRE_MS = TIP_MS
 
 export interface BuiltContext {
   ctx: ScreenContext
@@ -209,7 +218,7 @@ export function createContext(
     token: () => session.token(),
     loading: () => overlay.loading(),
     hideOverlay: () => overlay.hide(),
-    tip: (text, ms) => overlay.showTipLoad(1, text, ms),
+    tip: (text, ms) => overlay.showTipLoad('warn', text, ms),
     expire: (msg) => ctx.expireSession(msg),
   })
 
@@ -229,9 +238,13 @@ export function createContext(
     overlay,
     showTipLoad: overlay.showTipLoad,
     showTip: overlay.showTip,
-    failed: () => overlay.showTipLoad(1, '请求失败', 1500),
+    tipThen(icon, text, next) {
+      overlay.showTipLoad(icon, text, TIP_MS)
+      timers.setTimeout(next, TIP_MS)
+    },
+    failed: () => overlay.showTipLoad('warn', '请求失败', TIP_MS),
     expireSession(msg) {
-      overlay.showTipLoad(1, msg, 1500)
+      overlay.showTipLoad('warn', msg, TIP_MS)
       session.clear()
       timers.setTimeout(() => navigator.relaunch(LOGIN_ROUTE), EXPIRE_MS)
     },
@@ -256,8 +269,7 @@ export function createContext(
     },
     checkRealName(url, query) {
       if (num(session.user().bankCardId) === 0) {
-        overlay.showTipLoad(1, '请先实名认证', 1500)
-        timers.setTimeout(() => nav.open(REAL_NAME_ROUTE), 1500)
+        ctx.tipThen('warn', '请先实名认证', () => nav.open(REAL_NAME_ROUTE))
         return
       }
       nav.open(url, query)

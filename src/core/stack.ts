@@ -5,6 +5,7 @@
 // it are remembered by route and query, and opened again on the way back.
 import { shallowReactive } from 'vue'
 import { dropHandOff, GONE_TEXT, missingHandOff, restoreHandOff, saveHandOff, watchWrites } from './handOff'
+import { TIP_MS } from './overlay'
 import { routeInfo, isTabRoute, type RouteInfo } from './registry'
 import {
   createContext,
@@ -235,10 +236,9 @@ export class ScreenStack implements Navigator {
     if (!missingHandOff(this.services.globalData, needs)) return false
     inst.gone = true
     inst.frame.gone = true
-    inst.ctx.showTipLoad(1, GONE_TEXT, GONE_MS)
-    inst.ctx.timers.setTimeout(() => {
+    inst.ctx.tipThen('warn', GONE_TEXT, () => {
       if (!inst.closed && this.top() === inst) this.back(1)
-    }, GONE_MS)
+    })
     return true
   }
 
@@ -375,6 +375,6 @@ export class ScreenStack implements Navigator {
 }
 
 /** How long a screen whose hand-off is gone shows its tip before it goes back. */
-export const GONE_MS = 1500
+export const GONE_MS = TIP_MS
 
 const unloaders = new WeakMap<ScreenInstance, () => void>()

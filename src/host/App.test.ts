@@ -27,7 +27,7 @@ function setup() {
         defineScreen(r as Route, (ctx) => ({
           onShow: () => log.push(`show ${r}`),
           onReady: () => log.push(`ready ${r}`),
-          tip: () => ctx.showTipLoad(0, '已保存', 1500),
+          tip: () => ctx.showTipLoad('ok', '已保存', 1500),
         })),
       ready: (inst, fire) => waiters.set(inst.id, fire),
     },

@@ -35,10 +35,10 @@ export function acceptSignIn(ctx: ScreenContext, res: Envelope, route: Route, de
   const data = record(res.data)
   const token = text(data.token)
   if (!isRecord(data.userInfo) || token === '') {
-    ctx.showTip(1, '请求失败', 1500)
+    ctx.showTip('warn', '请求失败', 1500)
     return false
   }
-  ctx.showTip(0, res.msg, 1500)
+  ctx.showTip('ok', res.msg, 1500)
   ctx.session.signIn(data.userInfo, token)
   ctx.timers.setTimeout(() => ctx.nav.relaunch(route), delayMs)
   return true
@@ -93,7 +93,7 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
   let accepted = false
   const failed = () => {
     busy = false
-    ctx.showTip(1, '请求失败', 1500)
+    ctx.showTip('warn', '请求失败', 1500)
   }
   const refused = (res: Envelope) => {
     ctx.overlay.hide()
@@ -119,7 +119,7 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
         ok(_data, res) {
           busy = false
           accepted = true
-          ctx.showTip(0, res.msg, 1500)
+          ctx.showTip('ok', res.msg, 1500)
           onAccepted(res)
           ctx.timers.setTimeout(() => {
             state.current = 1

@@ -52,7 +52,7 @@ export default defineScreen('/pages/login/login', (ctx) => {
         },
         failed() {
           busy = false
-          ctx.showTip(1, '请求失败', 1500)
+          ctx.showTip('warn', '请求失败', 1500)
         },
       })
     },

@@ -299,7 +299,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
       const failed = () => {
         ended = true
         downloading = false
-        ctx.showTipLoad(1, '下载失败', 1500)
+        ctx.showTipLoad('warn', '下载失败', 1500)
       }
       let job: Promise<unknown>
       try {

@@ -137,7 +137,7 @@ export default defineScreen('/pages/acquisitionTools/exchangeDetail', (ctx) => {
           loading: true,
           ok(_, r) {
             state.refused = true
-            ctx.showTipLoad(0, r.msg)
+            ctx.showTipLoad('ok', r.msg)
             ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
           },
           refused: (r) => ctx.showTipLoad(r.code, r.msg),

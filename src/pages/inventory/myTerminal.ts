@@ -120,7 +120,7 @@ export default defineScreen('/pages/index/myTerminalDetail', (ctx) => {
           loading: true,
           ok: (_, res) => {
             refunded = true
-            ctx.showTipLoad(0, res.msg, 1500)
+            ctx.showTipLoad('ok', res.msg, 1500)
             ctx.timers.setTimeout(() => load(d.id, () => (state.busy = false)), REFUND_RELOAD_MS)
           },
           settled: () => {

@@ -189,7 +189,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
     searchUser() {
       if (state.type !== 1) return
       const res = check({ searchKey: state.searchKey }, RECIPIENT_RULES)
-      if (!res.ok) return ctx.showTipLoad(1, res.error)
+      if (!res.ok) return ctx.showTipLoad('warn', res.error)
       const search = ++searches
       ctx.call(
         '/swoft/api/user/searchUserFromTel',
@@ -199,7 +199,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
           ok(d, r) {
             const user = toRecipient(d)
             state.user = user
-            ctx.showTipLoad(0, r.msg)
+            ctx.showTipLoad('ok', r.msg)
             state.userTxt = `${user.name} ${user.tel}`
             // A choice made for someone else must not travel to the new recipient, and
             // rows offered for someone else must not be ticked while the new ones load.
@@ -234,7 +234,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
     /** Way 2: the serial-number search. */
     searchSerial() {
       const res = check({ searchKey2: state.searchKey2 }, SERIAL_RULES)
-      if (!res.ok) return ctx.showTipLoad(1, res.error)
+      if (!res.ok) return ctx.showTipLoad('warn', res.error)
       ctx.overlay.loading()
       ctx.call(
         '/swoft/api/pos/searchPosFromCdkey',
@@ -273,7 +273,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
     /** Way 3: the count stepper, which ticks the first rows. */
     step(delta: 1 | -1) {
       if (state.type !== 1) return
-      if (!state.user) return ctx.showTipLoad(1, NO_RECIPIENT)
+      if (!state.user) return ctx.showTipLoad('warn', NO_RECIPIENT)
       const next = state.num + delta
       if (next > state.maxNum || next < state.minNum) return
       // The stepper ticks loaded rows only: past them, the next page is fetched first.
@@ -307,7 +307,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
       })
       if (problem) {
         if (problem.toLine) state.userTxt = problem.msg
-        return ctx.showTipLoad(1, problem.msg)
+        return ctx.showTipLoad('warn', problem.msg)
       }
       const user = state.user!
       handedOver = true

@@ -181,7 +181,7 @@ const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
           ok(_, r) {
             done = true
             item.status = 0
-            ctx.showTipLoad(0, r.msg)
+            ctx.showTipLoad('ok', r.msg)
             ctx.timers.setTimeout(() => ctx.nav.redirect(MOVES_ROUTE, { posId: state.posId }), NAV_DELAY_MS)
           },
           refused: (r) => ctx.showTipLoad(r.code, r.msg),

@@ -15,7 +15,7 @@ export default defineScreen('/pages/acquisitionTools/openvip', (ctx) => {
 
   const succeeded = (msg: string) => {
     opened = true
-    ctx.showTipLoad(0, msg, 1500)
+    ctx.showTipLoad('ok', msg, 1500)
     // The record says so at once, before any refresh from the server.
     ctx.session.saveUser({ ...record(ctx.session.rawUser()), agentType: 0, agentLevel: 1 })
     ctx.timers.setTimeout(() => {

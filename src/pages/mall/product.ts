@@ -113,7 +113,7 @@ export default defineScreen('/pages/acquisitionTools/posDetail', (ctx) => {
       const p = state.data
       if (!p) return
       if (refusedTo(p.kind, isProvider(ctx.session.user()))) {
-        ctx.showTipLoad(1, REFUSED_PROVIDER, 1500)
+        ctx.showTipLoad('warn', REFUSED_PROVIDER, 1500)
         return
       }
       ctx.globalData.pos = { ...toPos(p, state.btnnum) }

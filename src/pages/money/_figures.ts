@@ -130,7 +130,7 @@ export function billConfirmer(ctx: ScreenContext, done: () => void) {
       {
         loading: true,
         ok(_, res) {
-          ctx.showTipLoad(0, res.msg, CONFIRMED_MS)
+          ctx.showTipLoad('ok', res.msg, CONFIRMED_MS)
           // Still busy until the screen shows the new state: no second dialog for the same bill.
           ctx.timers.setTimeout(() => {
             busy = false
@@ -139,7 +139,7 @@ export function billConfirmer(ctx: ScreenContext, done: () => void) {
         },
         refused: (res) => {
           busy = false
-          ctx.showTipLoad(1, res.msg, CONFIRMED_MS)
+          ctx.showTipLoad('warn', res.msg, CONFIRMED_MS)
         },
         failed: () => {
           busy = false

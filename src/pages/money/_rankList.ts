@@ -91,7 +91,7 @@ export function rankList(ctx: ScreenContext, opts: RankListOptions) {
           state.loadingType = page > total ? 2 : 0
         },
         refused: (res) => {
-          if (gen === generation) ctx.showTipLoad(1, res.msg, 1500)
+          if (gen === generation) ctx.showTipLoad('warn', res.msg, 1500)
         },
         failed: () => {
           if (gen === generation) ctx.failed()

@@ -115,7 +115,7 @@ export default defineScreen('/pages/index/cash', (ctx) => {
     cash() {
       if (state.busy) return
       const error = cashCheck(state.amount, balanceOf(state.userInfo), state.cashInfo, state.bankcard)
-      if (error) return ctx.showTipLoad(1, error, 1500)
+      if (error) return ctx.showTipLoad('warn', error, 1500)
       state.busy = true
       let sent = false
       ctx.call(
@@ -130,7 +130,7 @@ export default defineScreen('/pages/index/cash', (ctx) => {
           loading: true,
           ok: (_, res) => {
             sent = true
-            ctx.showTipLoad(0, res.msg, 1500)
+            ctx.showTipLoad('ok', res.msg, 1500)
             ctx.timers.setTimeout(() => ctx.nav.back(), 1500)
           },
           // A refusal keeps the screen and the amount as they were.

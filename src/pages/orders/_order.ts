@@ -113,7 +113,7 @@ export function orderCalls(ctx: ScreenContext): OrderCalls {
             {
               loading: true,
               ok: (_data, res) => {
-                ctx.showTipLoad(0, res.msg, TIP_MS)
+                ctx.showTipLoad('ok', res.msg, TIP_MS)
                 changed()
               },
               refused: (res) => {

@@ -237,9 +237,9 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
     /** "确定": the checks, then the sheet. */
     confirm() {
       if (placing || leaving) return
-      if (!state.address) return ctx.showTipLoad(1, NO_ADDRESS_TEXT, TIP_MS)
+      if (!state.address) return ctx.showTipLoad('warn', NO_ADDRESS_TEXT, TIP_MS)
       if (state.data.isTc === 1 && state.changeimgs === '')
-        return ctx.showTipLoad(1, NO_SCREENSHOT_TEXT, TIP_MS)
+        return ctx.showTipLoad('warn', NO_SCREENSHOT_TEXT, TIP_MS)
       state.sheet = true
     },
     closeSheet() {
@@ -281,7 +281,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
       }
       if (pkg) {
         const done = (msg: string) => {
-          ctx.showTipLoad(1, msg, TIP_MS)
+          ctx.showTipLoad('warn', msg, TIP_MS)
           toOrders()
         }
         ctx.call('/swoft/api/pos/posOrder', body, {

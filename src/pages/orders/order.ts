@@ -124,14 +124,14 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
       if (!d || paying) return
       ctx.overlay.loading()
       // Only a screenshot given during this visit pays the order, even when one is stored.
-      if (state.changeimgs === '') return ctx.showTipLoad(1, NO_SCREENSHOT_TEXT, TIP_MS)
+      if (state.changeimgs === '') return ctx.showTipLoad('warn', NO_SCREENSHOT_TEXT, TIP_MS)
       paying = true
       ctx.call(
         '/swoft/api/pos/payTcOrder',
         { id: d.card.id, status: '2', tcimg: state.changeimgs, payType: 'APP', createIp: '' },
         {
           ok: (_data, res) => {
-            ctx.showTipLoad(1, res.msg, TIP_MS)
+            ctx.showTipLoad('warn', res.msg, TIP_MS)
             ctx.timers.setTimeout(() => ctx.nav.redirect(ORDER_ROUTE), TIP_MS)
           },
           refused: (res) => {

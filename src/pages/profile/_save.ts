@@ -16,7 +16,7 @@ export function saveThenBack(ctx: ScreenContext) {
       malformed: 'empty',
       ok(_data, res) {
         // Stays busy: the screen is being left.
-        ctx.showTipLoad(0, res.msg, 1500)
+        ctx.showTipLoad('ok', res.msg, 1500)
         ctx.timers.setTimeout(() => ctx.nav.back(), BACK_MS)
       },
       refused(res) {

@@ -103,7 +103,7 @@ export default defineScreen('/pages/my/address', (ctx) => {
           loading: true,
           malformed: 'empty',
           ok(_data, res) {
-            ctx.showTipLoad(0, res.msg, 1500)
+            ctx.showTipLoad('ok', res.msg, 1500)
             reload()
           },
           refused(res) {

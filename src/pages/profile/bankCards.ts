@@ -69,7 +69,7 @@ export default defineScreen('/pages/my/bankCard', (ctx) => {
           loading: true,
           malformed: 'empty',
           ok(_data, res) {
-            ctx.showTipLoad(0, res.msg, 1500)
+            ctx.showTipLoad('ok', res.msg, 1500)
             ctx.timers.setTimeout(() => model.getMyBankCard(), RELOAD_MS)
           },
           refused: (res) => ctx.showTipLoad(res.code, res.msg, 1500),

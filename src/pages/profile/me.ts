@@ -98,7 +98,7 @@ export default defineScreen('/pages/my/my', (ctx) => {
     /** The real-name gate on the tab's own copy: an empty copy lets the agent through. */
     navToBankCard() {
       if (state.hasCopy && state.userInfo.bankCardId === 0) {
-        ctx.showTipLoad(1, '请先实名认证', GATE_MS)
+        ctx.showTipLoad('warn', '请先实名认证', GATE_MS)
         ctx.timers.setTimeout(() => ctx.nav.open(REAL_NAME_ROUTE), GATE_MS)
         return
       }

@@ -45,7 +45,7 @@ export default defineScreen('/pages/my/realName', (ctx) => {
       // The body as sent, session fields included: another account's same values are not "unchanged".
       const sent = JSON.stringify(ctx.session.body(values))
       if (sent === state.postData) {
-        ctx.showTipLoad(1, '数据未改变', 1500)
+        ctx.showTipLoad('warn', '数据未改变', 1500)
         return
       }
       busy = true
@@ -54,7 +54,7 @@ export default defineScreen('/pages/my/realName', (ctx) => {
         malformed: 'empty',
         ok(_data, res) {
           state.postData = sent
-          ctx.showTipLoad(0, res.msg, 1500)
+          ctx.showTipLoad('ok', res.msg, 1500)
           storeVerifiedUser()
           ctx.timers.setTimeout(() => ctx.nav.relaunch(MY_ROUTE), RELAUNCH_MS)
         },

@@ -41,7 +41,7 @@ export default defineScreen('/pages/my/set', (ctx) => {
     /** The contract has no sign-out call: the session ends on the phone, and the token lapses on the server. */
     logout() {
       ctx.session.clear()
-      ctx.showTipLoad(0, '已退出登录', 1500)
+      ctx.showTipLoad('ok', '已退出登录', 1500)
       ctx.timers.setTimeout(() => ctx.nav.relaunch(LOGIN_ROUTE), RELAUNCH_MS)
     },
   }

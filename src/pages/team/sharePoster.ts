@@ -77,10 +77,10 @@ export default defineScreen('/pages/acquisitionTools/sharePoster', (ctx) => {
           ok(data) {
             if (mine !== asked) return
             const path = text(data).trim()
-            if (path === '') return ctx.showTipLoad(1, '生成失败', 1500)
+            if (path === '') return ctx.showTipLoad('warn', '生成失败', 1500)
             state.path = path
           },
-          refused: () => ctx.showTipLoad(1, '生成失败', 1500),
+          refused: () => ctx.showTipLoad('warn', '生成失败', 1500),
         },
       )
     },

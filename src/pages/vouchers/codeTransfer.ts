@@ -69,7 +69,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
     },
     search() {
       const res = check({ searchKey: state.searchKey }, SEARCH_RULES)
-      if (!res.ok) return ctx.showTipLoad(1, res.error, 1500)
+      if (!res.ok) return ctx.showTipLoad('warn', res.error, 1500)
       const seq = ++searchSeq
       // The recipient is the one searched last, never an earlier one.
       state.user = null
@@ -91,7 +91,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
             // The loading icon stays until the result is told.
             ctx.overlay.loading()
             ctx.timers.setTimeout(() => {
-              ctx.showTipLoad(0, answer.msg, 1500)
+              ctx.showTipLoad('ok', answer.msg, 1500)
               if (seq === searchSeq) state.userTxt = `${user.name} ${user.tel}`
             }, SEARCH_RESULT_DELAY_MS)
           },
@@ -99,7 +99,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
             if (seq !== searchSeq) return
             state.user = null
             ctx.timers.setTimeout(() => {
-              ctx.showTipLoad(1, answer.msg, 1500)
+              ctx.showTipLoad('warn', answer.msg, 1500)
               if (seq === searchSeq) state.userTxt = answer.msg
             }, SEARCH_RESULT_DELAY_MS)
           },
@@ -111,7 +111,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
       )
     },
     step(dir: 1 | -1) {
-      if (state.user === null) return ctx.showTipLoad(1, NEED_RECIPIENT, 1500)
+      if (state.user === null) return ctx.showTipLoad('warn', NEED_RECIPIENT, 1500)
       const next = state.num + dir
       if (next > state.maxNum || next < state.minNum) return
       state.num = next
@@ -119,7 +119,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
     rollOut() {
       if (state.busy) return
       const problem = transferProblem(state.user, state.num, state.maxNum)
-      if (problem !== null || state.user === null) return ctx.showTipLoad(1, problem ?? NEED_RECIPIENT, 1500)
+      if (problem !== null || state.user === null) return ctx.showTipLoad('warn', problem ?? NEED_RECIPIENT, 1500)
       const me = ctx.session.user()
       const to = state.user
       state.busy = true
@@ -131,7 +131,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
           loading: true,
           ok(_d, answer) {
             done = true
-            ctx.showTipLoad(0, answer.msg, 1500)
+            ctx.showTipLoad('ok', answer.msg, 1500)
             ctx.timers.setTimeout(() => (state.successShow = true), SUCCESS_PANEL_DELAY_MS)
             // What is left is the server's count, not this screen's subtraction.
             reloadTotals()

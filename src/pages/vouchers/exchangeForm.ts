@@ -93,7 +93,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         },
         refused(res) {
           state.noData = state.list.length === 0
-          ctx.showTipLoad(1, res.msg, 1500)
+          ctx.showTipLoad('warn', res.msg, 1500)
         },
       },
     )
@@ -150,7 +150,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         loading: true,
         ok(_data, res) {
           sent = true
-          ctx.showTipLoad(0, res.msg, 1500)
+          ctx.showTipLoad('ok', res.msg, 1500)
           ctx.timers.setTimeout(() => (state.sentShow = true), SENT_PANEL_DELAY_MS)
         },
         // Sent vouchers are held for the superior: the form stays locked until it is left.
@@ -210,7 +210,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     confirm() {
       if (state.busy) return
       const problem = countProblem(state.type, state.num)
-      if (problem) return ctx.showTipLoad(1, problem, 1500)
+      if (problem) return ctx.showTipLoad('warn', problem, 1500)
       const target = state.arr[state.index] ?? COMPANY
       if (target.id === 0) toCompany()
       else toSuperior(target)

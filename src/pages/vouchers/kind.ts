@@ -58,7 +58,7 @@ export default defineScreen('/pages/acquisitionTools/exchageDetail', (ctx) => {
           },
           refused(res) {
             state.noData = state.list.length === 0
-            ctx.showTipLoad(1, res.msg, 1500)
+            ctx.showTipLoad('warn', res.msg, 1500)
           },
         },
       )
