@@ -8,8 +8,18 @@ import { int } from './read'
 import type { ScreenContext } from './screen'
 import { TIP_MS } from './overlay'
 
-/** 3 nothing requested yet, 1 loading, 0 more to load, 2 all loaded. */
-export type LoadingType = 0 | 1 | 2 | 3
+/** A list's footer state (`loadingType`), by name: the numbers are what the footer has always read. */
+export const LIST = {
+  /** A page came and more are left to load. */
+  more: 0,
+  /** A page is on its way (or failed: the list stays here until it is reset). */
+  loading: 1,
+  /** Every page is loaded. */
+  done: 2,
+  /** Nothing asked for yet. */
+  idle: 3,
+} as const
+export type LoadingType = (typeof LIST)[keyof typeof LIST]
 
 export interface PagedListState<T> {
   dataList: T[]
@@ -72,7 +82,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
 ): PagedList<T> {
   const state = reactive({
     dataList: [],
-    loadingType: 3,
+    loadingType: LIST.idle,
     noData: false,
     productListTo: '',
   }) as PagedListState<T>
@@ -83,10 +93,10 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
 
   const loadMoreFunc = () => {
     if (page > total) {
-      state.loadingType = 2
+      state.loadingType = LIST.done
       return
     }
-    state.loadingType = 1
+    state.loadingType = LIST.loading
     const gen = generation
     const asked = page
     ctx.call(opts.path, opts.body(asked), {
@@ -102,7 +112,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
         state.dataList.push(...mapped)
         if (asked === 1) state.noData = rows.length === 0
         page = asked + 1
-        state.loadingType = page > total ? 2 : 0
+        state.loadingType = page > total ? LIST.done : LIST.more
         opts.onAnswer?.(res, asked, extra as ExtraAnswerOf<P>)
       },
       refused(res) {
@@ -118,7 +128,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
     generation++
     page = 1
     total = 1
-    state.loadingType = 3
+    state.loadingType = LIST.idle
     state.noData = false
     state.dataList.splice(0)
   }
@@ -139,7 +149,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
       }
     },
     scrolltolower() {
-      if (state.loadingType !== 1 && state.loadingType !== 2) loadMoreFunc()
+      if (state.loadingType !== LIST.loading && state.loadingType !== LIST.done) loadMoreFunc()
     },
     get page() {
       return page
