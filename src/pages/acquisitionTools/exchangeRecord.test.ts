@@ -271,6 +271,8 @@ describe('record mode', () => {
     await t.settle()
     expect(t.frame.overlay).toMatchObject({ show: true, text: '撤回成功' })
     expect(t.model.recallState(t.state.items[0])).toBe('recalled')
+    // The movement list this detail was opened from loads again when it comes back.
+    expect(t.globalData.stockMoves).toBe(1)
     vi.advanceTimersByTime(1499)
     expect(t.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

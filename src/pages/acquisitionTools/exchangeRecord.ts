@@ -182,6 +182,7 @@ export default defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
           ok(_, r) {
             done = true
             item.status = 0
+            ctx.globalData.stockMoves++
             ctx.showTipLoad(0, r.msg)
             ctx.timers.setTimeout(() => ctx.nav.redirect(MOVES_ROUTE, { posId: state.posId }), NAV_DELAY_MS)
           },
