@@ -13,12 +13,18 @@ export function shownPicture(path: string): string {
 /** The wait before the saved tip, with the loading overlay up. */
 export const SAVED_TIP_DELAY_MS = 1500
 
+/** The saved tip: a browser has no album, it downloads the file. */
+export function savedText(savesTo: 'album' | 'download'): string {
+  return savesTo === 'download' ? '已下载' : '已保存到相册'
+}
+
 export function savePicture(ctx: ScreenContext, path: string): void {
   ctx.overlay.loading()
-  ctx.platform.album.save(path).then(
+  const album = ctx.platform.album
+  album.save(path).then(
     (ok) => {
       if (!ok) return ctx.showTipLoad(1, '保存失败', 1500)
-      ctx.timers.setTimeout(() => ctx.showTipLoad(0, '已保存到相册', 1500), SAVED_TIP_DELAY_MS)
+      ctx.timers.setTimeout(() => ctx.showTipLoad(0, savedText(album.savesTo), 1500), SAVED_TIP_DELAY_MS)
     },
     () => ctx.showTipLoad(1, '保存失败', 1500),
   )

@@ -1,6 +1,7 @@
 // One product: its pictures, the four levels of a package product, and
 // "立即购买", which hands the product to order confirmation through `pos`.
 import { compare, defineScreen, imageUrl, int, records, text, type Fields } from '../../core'
+import { firstSlides } from '../../core/slides'
 import { BUY_ROUTE, isProvider, KIND_NEWCOMER, type Pos } from './_mall'
 
 /** Panel and order titles of the four levels; the names skip V6. */
@@ -51,10 +52,12 @@ export function toProduct(d: Fields<Record<string, unknown>>): Product {
     coverImg: text(d.coverImg).trim(),
     isActivity: int(d.isActivity),
     activity: text(d.activity),
-    pictures: records(d.imglist)
-      .map((p) => text(p.path).trim())
-      .filter((p) => p !== '')
-      .map((p) => imageUrl(p, 750)),
+    // A carousel's cost grows with its slides: only the first few are drawn.
+    pictures: firstSlides(
+      records(d.imglist)
+        .map((p) => text(p.path).trim())
+        .filter((p) => p !== ''),
+    ).map((p) => imageUrl(p, 750)),
     content: text(d.content),
     levels,
   }
