@@ -101,34 +101,32 @@ onEachDevice(
   async (device) => {
     const page = await signedIn(device)
     const { posId } = biggestStock()
-    // Page 2 comes back empty although the count promises four pages.
+    // Pages 2 and 3 come back empty although the count promises four pages.
     await page.route('**/swoft/api/pos/getMyPosList', async (route: Route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { data: unknown[]; count: number }
       const asked = (route.request().postDataJSON() as { page: number }).page
-      await route.fulfill({ response: res, json: { ...body, data: asked === 2 ? [] : body.data, count: 4 } })
+      const data = asked === 2 || asked === 3 ? [] : body.data
+      await route.fulfill({ response: res, json: { ...body, data, count: 4 } })
     })
     const asked = counter(page, '/swoft/api/pos/getMyPosList')
     await page.goto(h.url(`${STOCK}?posId=${posId}&posName=x`))
-    const footer = h.top(page).getByText('上拉加载更多')
+    const footer = h.top(page).getByRole('button', { name: '上拉加载更多' })
     await footer.waitFor()
     expect(asked).toEqual([1, 2])
 
     if (device === 'desktop') {
-      const list = h.top(page).locator('.inv-list')
-      const box = (await list.boundingBox())!
+      const box = (await h.top(page).locator('.inv-list').boundingBox())!
       await page.mouse.move(box.x + box.width / 2, box.y + 40)
       await page.mouse.wheel(0, 300)
-      await expect.poll(() => asked).toEqual([1, 2, 3])
-      await footer.waitFor()
     } else {
       await footer.click()
-      await expect.poll(() => asked).toEqual([1, 2, 3])
     }
-    await h.top(page).getByText('上拉加载更多').click()
+    await expect.poll(() => asked).toEqual([1, 2, 3])
+    await footer.click()
     await h.top(page).getByText('没有更多了').waitFor()
     expect(asked).toEqual([1, 2, 3, 4])
-    expect(await h.top(page).locator('[data-test=stock-row]').count()).toBe(3 * PAGE_SIZE)
+    expect(await h.top(page).locator('[data-test=stock-row]').count()).toBe(2 * PAGE_SIZE)
   },
 )
 
