@@ -87,7 +87,8 @@ describe('desktop browser', () => {
   it('login by keyboard alone: Tab in reading order, Enter in a field signs in', async () => {
     const page = await h.newPage({ device: 'desktop' })
     await page.goto(h.url(LOGIN_ROUTE))
-    await h.top(page).getByPlaceholder('请输入手机号码').waitFor()
+    // The page comes drawn before the app runs: Tab through the live screen.
+    await h.top(page).locator('button[type="submit"]:enabled').waitFor()
     const names: string[] = []
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab')

@@ -71,7 +71,7 @@ describe.each(DEVICES)('me tab (%s)', (device: Device) => {
 
     await my.getByText('银行卡管理').click()
     await at(page, '/pages/my/bankCard')
-    await h.top(page).getByText('6222020200112233445').waitFor()
+    await h.top(page).getByText('6222 0202 0011 2233 445').waitFor()
     await expect(h.top(page).getByText('使用中').count()).resolves.toBe(1)
     await shot(page, 'bankCard')
     await h.top(page).getByRole('button', { name: '添加银行卡' }).click()

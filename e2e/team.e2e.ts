@@ -88,7 +88,7 @@ describe('team and promotion', () => {
     const cardDownload = page.waitForEvent('download')
     await h.top(page).getByRole('button', { name: '保存图片' }).click()
     expect((await cardDownload).suggestedFilename()).toMatch(/^movalo-.+\.png$/)
-    await page.getByText('已保存到相册').waitFor()
+    await page.getByText('已下载').waitFor()
 
     await back(page, HOME_ROUTE)
     await toTools(page)

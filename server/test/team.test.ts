@@ -82,6 +82,17 @@ describe('team', () => {
     expect(rows[0]).toMatchObject({ agentLevel: 2 })
     expect(rows[0].teamDealFlowAdd).toMatch(/^[\d,]+\.\d{2}$/)
   })
+
+  it('adds up, month by month, to the cumulative team flow of the user record', async () => {
+    const fen = (v: string) => Number(v.replace(/[,.]/g, ''))
+    for (const tel of [TEL.provider, TEL.superior]) {
+      const s = await t.session(tel)
+      const { rows } = await allPages(s, 'user/getTeamPerformance')
+      const sum = rows.reduce((n, r) => n + fen(r.teamDealFlowAdd), 0)
+      expect(sum).toBeGreaterThan(0)
+      expect(sum, tel).toBe(fen(s.user.teamDealFlow))
+    }
+  })
 })
 
 describe('merchants and the tools figures', () => {

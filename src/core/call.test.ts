@@ -119,10 +119,22 @@ describe('the typed call', () => {
   })
 
   it('code 3 ends the session unless the call says it does not', async () => {
-    const t = setup({ code: 3, msg: '请重新登录' })
+    const t = setup({ code: 3, msg: '登录已失效，请重新登录' })
     t.ctx.call('/swoft/api/user/getMyUseBankcard', {})
     await t.settle()
+    expect(t.frame.overlay.text).toBe('登录已失效，请重新登录')
     expect(t.storage.dump()).toEqual({})
+    vi.advanceTimersByTime(1500)
+    expect(t.nav.last()?.route).toBe('/pages/login/login')
+  })
+
+  it('code 3 to a visitor who never signed in asks to sign in; the login opens as for an expiry', async () => {
+    const t = screenTest(screen)
+    t.http.on('/swoft/api/user/getMyUseBankcard', { code: 3, msg: '登录已失效，请重新登录' })
+    t.ctx.call('/swoft/api/user/getMyUseBankcard', {})
+    await t.settle()
+    expect(t.http.sent[0].headers).toEqual({ token: '' })
+    expect(t.frame.overlay.text).toBe('请先登录')
     vi.advanceTimersByTime(1500)
     expect(t.nav.last()?.route).toBe('/pages/login/login')
   })

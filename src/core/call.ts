@@ -111,6 +111,8 @@ export type Call = <P extends EndpointPath>(path: P, body?: CallBody<P> | null, 
 export const QUIET = { refused: 'silent', failed: 'silent', expire: false } as const
 
 export const FAILED_TEXT = '请求失败'
+/** Code 3 for a call sent without a token: no session ever expired, the visitor has not signed in. */
+export const NOT_SIGNED_IN_TEXT = '请先登录'
 
 /** The body in the endpoint's field order, session fields filled in; fields the contract lacks go last. */
 export function wireBody(
@@ -207,13 +209,15 @@ export function createCall(host: CallHost): Call {
     }
     const settle = () => opts.settled?.()
     if (raised) host.loading()
+    const token = access === 'signed' ? host.token() : null
     host.post(
       path,
       wireBody(path, isRecord(body) ? body : {}, host, opts.order as readonly string[] | undefined),
-      access === 'signed' ? { token: host.token() } : {},
+      token === null ? {} : { token },
       (res) => {
         try {
-          if (res.code === 3 && opts.expire !== false) return host.expire(res.msg)
+          if (res.code === 3 && opts.expire !== false)
+            return host.expire(token === '' ? NOT_SIGNED_IN_TEXT : res.msg)
           // A refusal without its own words still says something.
           if (res.code !== 0) return outcome(opts.refused, res.msg || FAILED_TEXT, res)
           const data = shaped(path, res.data, opts.malformed === 'empty')

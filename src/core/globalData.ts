@@ -10,6 +10,8 @@ export interface GlobalData {
   voucherIndex: number
   voucherList_: unknown[] | Rec | null
   refreshUserInfo: number
+  /** Goes up with every recall, so movement lists loaded before it know to load again. */
+  stockMoves: number
 }
 
 export function createGlobalData(): GlobalData {
@@ -22,5 +24,6 @@ export function createGlobalData(): GlobalData {
     voucherIndex: 0,
     voucherList_: null,
     refreshUserInfo: 0,
+    stockMoves: 0,
   }
 }

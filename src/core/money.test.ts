@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compare, decimal, fixed, grouped, plain, sum, times } from './money'
+import { amount, compare, decimal, fixed, grouped, plain, sum, times } from './money'
 
 describe('money', () => {
   it.each([
@@ -41,6 +41,16 @@ describe('money', () => {
     ['x', 2, '--'],
   ])('groups %j with %i decimals as %s', (v, dp, shown) => {
     expect(grouped(v, dp, '--')).toBe(shown)
+  })
+
+  it.each([
+    ['360.00', 360],
+    [sum(['0.1', '0.2']), 0.3],
+    ['-0.00', 0],
+    ['12.50', 12.5],
+    ['x', 0],
+  ])('sends %j as the number %j', (v, n) => {
+    expect(JSON.stringify({ totalPrice: amount(v) })).toBe(`{"totalPrice":${n}}`)
   })
 
   it('rounds half up to the decimals asked and never shows -0', () => {

@@ -84,3 +84,15 @@ export function grouped(v: unknown, dp = 2, fallback = '', rounding: Rounding = 
   const withSep = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
   return sign + withSep + (frac !== undefined ? `.${frac}` : '')
 }
+
+/**
+ * The value as a JSON number for bodies that carry amounts as numbers ("360.00" -> 360);
+ * `fallback` when it is not a number. Exact for every amount of this business: a sum of
+ * prices has far fewer than the 15 significant digits a double keeps.
+ */
+export function amount(v: unknown, fallback = 0): number {
+  const d = decimal(v)
+  if (d === null) return fallback
+  const n = Number(d.toFixed())
+  return Number.isFinite(n) ? n + 0 : fallback
+}

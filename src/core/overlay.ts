@@ -1,5 +1,5 @@
 // The full-screen overlay of a screen and its tips.
-import type { Timers } from '../platform/types'
+import type { TimerId, Timers } from '../platform/types'
 import { ICON_LOADING, ICON_OK, ICON_TIP } from './assets'
 
 export interface OverlayState {
@@ -27,11 +27,15 @@ export interface Overlay {
 }
 
 export function createOverlay(state: OverlayState, timers: Timers): Overlay {
+  // One hide time for the overlay: a new tip restarts it, so an earlier tip's
+  // time never cuts a later one short.
+  let hideAt: TimerId | null = null
   const tip = (icon: TipIcon, text: string, ms: number) => {
     state.icon = icon === 'ok' || icon === 0 ? ICON_OK : ICON_TIP
     state.text = text
-    // Each tip's own timer hides the overlay, so an earlier one may cut a later tip short.
-    timers.setTimeout(() => {
+    timers.clearTimeout(hideAt)
+    hideAt = timers.setTimeout(() => {
+      hideAt = null
       state.show = false
       state.text = ''
       state.icon = ICON_LOADING

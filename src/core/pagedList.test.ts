@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pagedList } from './pagedList'
+import { pagedList, wantsFill } from './pagedList'
 import { defineScreen } from './screen'
 import { screenTest, signedInStorage, type Script } from '../platform/testing'
 
@@ -162,5 +162,24 @@ describe('paged list', () => {
     expect(t.storage.dump()).toEqual({})
     vi.advanceTimersByTime(1500)
     expect(t.nav.last()?.route).toBe('/pages/login/login')
+  })
+
+  // A view whose rows never fill the area: after each page it asks for more while the list wants it.
+  it.each<[string, Script[], number[], number]>([
+    ['every page answered', [page([1], 3), page([2], 3), page([3], 3)], [1, 2, 3], 2],
+    ['page 2 not answered', [page([1], 3), 'fail'], [1, 2], 1],
+    ['page 2 refused', [page([1], 3), { code: 1, msg: '参数错误' }], [1, 2], 1],
+    ['page 2 empty though more are counted', [page([1], 5), page([], 5)], [1, 2], 0],
+  ])('filling a short area: %s', async (_, answers, asked, end) => {
+    const t = screenTest(screen, { storage: signedInStorage() })
+    for (const a of answers) t.http.once(PATH, a)
+    t.http.on(PATH, page([9], 9))
+    await t.open()
+    for (let i = 0; i < 10 && wantsFill(t.model.list.state); i++) {
+      t.model.list.scrolltolower()
+      await t.settle()
+    }
+    expect(t.http.sent.map((r) => r.body.page)).toEqual(asked)
+    expect(t.model.list.state.loadingType).toBe(end)
   })
 })

@@ -26,6 +26,21 @@ export interface PagedListState<T> {
   loadingType: LoadingType
   noData: boolean
   productListTo: string
+  /** Rows of the page answered last (0 before the first answer). */
+  lastRows: number
+}
+
+/** What a list's footer reads to decide on filling its area. */
+export type FillState = Pick<PagedListState<unknown>, 'loadingType' | 'lastRows'>
+
+/**
+ * After a page is drawn, a list that does not fill its scroll area asks for the
+ * next one while more exist. Never after a failed page (it stays loading until
+ * reset) nor after a page that came back empty, so a failing or inconsistent
+ * server is not asked again and again.
+ */
+export function wantsFill(list: FillState): boolean {
+  return list.loadingType === 0 && list.lastRows > 0
 }
 
 export interface PagedListOptions<T, P extends ListPath = ListPath> {
@@ -85,6 +100,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
     loadingType: LIST.idle,
     noData: false,
     productListTo: '',
+    lastRows: 0,
   }) as PagedListState<T>
   let page = 1
   let total = 1
@@ -111,6 +127,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
         const mapped = opts.map ? mapSafely(rows, opts.map) : (rows as T[])
         state.dataList.push(...mapped)
         if (asked === 1) state.noData = rows.length === 0
+        state.lastRows = rows.length
         page = asked + 1
         state.loadingType = page > total ? LIST.done : LIST.more
         opts.onAnswer?.(res, asked, extra as ExtraAnswerOf<P>)
@@ -130,6 +147,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
     total = 1
     state.loadingType = LIST.idle
     state.noData = false
+    state.lastRows = 0
     state.dataList.splice(0)
   }
 

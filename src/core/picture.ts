@@ -14,12 +14,18 @@ export function shownPicture(path: string): string {
 /** The wait before the saved tip, with the loading overlay up. */
 export const SAVED_TIP_DELAY_MS = TIP_MS
 
+/** The saved tip: a browser has no album, it downloads the file. */
+export function savedText(savesTo: 'album' | 'download'): string {
+  return savesTo === 'download' ? '已下载' : '已保存到相册'
+}
+
 export function savePicture(ctx: ScreenContext, path: string): void {
   ctx.overlay.loading()
-  ctx.platform.album.save(path).then(
+  const album = ctx.platform.album
+  album.save(path).then(
     (ok) => {
       if (!ok) return ctx.showTipLoad('warn', '保存失败', TIP_MS)
-      ctx.timers.setTimeout(() => ctx.showTipLoad('ok', '已保存到相册', TIP_MS), SAVED_TIP_DELAY_MS)
+      ctx.timers.setTimeout(() => ctx.showTipLoad('ok', savedText(album.savesTo), TIP_MS), SAVED_TIP_DELAY_MS)
     },
     () => ctx.showTipLoad('warn', '保存失败', TIP_MS),
   )

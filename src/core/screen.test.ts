@@ -88,13 +88,15 @@ describe('overlay, dialog and pull-down', () => {
     expect(t.frame.overlay).toEqual({ show: true, icon: '../../static/icon/tip.png', text: '拒绝' })
   })
 
-  it('an earlier tip timer hides a later tip', () => {
+  it.each(['showTipLoad', 'showTip'] as const)('a later tip by %s keeps its whole time', (later) => {
     const t = screenTest(plain)
-    t.ctx.showTipLoad('warn', 'a', 1500)
+    t.ctx.showTipLoad('warn', '验证码已发送', 1500)
     vi.advanceTimersByTime(1000)
-    t.ctx.showTipLoad('warn', 'b', 1500)
-    vi.advanceTimersByTime(500)
-    expect(t.frame.overlay.show).toBe(false)
+    t.ctx[later]('warn', '该银行卡已添加', 1500)
+    vi.advanceTimersByTime(1499)
+    expect(t.frame.overlay).toMatchObject({ show: true, text: '该银行卡已添加' })
+    vi.advanceTimersByTime(1)
+    expect(t.frame.overlay).toEqual({ show: false, icon: '../../static/icon/loading.gif', text: '' })
   })
 
   it('confirm resolves after the dialog closed; a second question cancels the first', async () => {

@@ -118,6 +118,8 @@ export interface PhoneService {
 }
 
 export interface AlbumService {
+  /** Where a saved picture goes: the phone's photo album, or a file downloaded by the browser. */
+  readonly savesTo: 'album' | 'download'
   /** Saves a picture (address or data URL) to the phone's album. */
   save(src: string): Promise<boolean>
 }

@@ -73,6 +73,7 @@ export const unavailablePhone: PhoneService = {
 }
 
 export const unavailableAlbum: AlbumService = {
+  savesTo: 'album',
   async save() {
     note('album')
     return false

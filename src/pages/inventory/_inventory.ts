@@ -1,6 +1,6 @@
 // Shared parts of the inventory screens: the terminal record as screens hold
 // it, the product pictures and the routes between the screens.
-import { decimal, fixed, int, isRecord, sum, text, type Rec } from '../../core'
+import { decimal, int, isRecord, plain, sum, text, type Rec } from '../../core'
 
 export const TERMINALS_ALL_ROUTE = '/pages/acquisitionTools/terminalManagementAll'
 export const TERMINALS_ROUTE = '/pages/acquisitionTools/terminalManagement'
@@ -36,7 +36,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== '' && x === text(b)
 }
 
-/** A terminal of the agent's stock, in the server's own field names (the transfer sends it back whole). */
+/** A terminal of the agent's stock, in the server's own field names. */
 export interface Terminal {
   id: number | string
   posId: number | string
@@ -48,6 +48,8 @@ export interface Terminal {
   price: string
   type: number
   checked: boolean
+  /** The record as the server sent it: the transfer sends it back whole. */
+  raw: Rec
 }
 
 export function toTerminal(v: unknown): Terminal {
@@ -64,13 +66,18 @@ export function toTerminal(v: unknown): Terminal {
     price: decimal(r.price) === null ? '' : text(r.price),
     type: int(r.type),
     checked: false,
+    raw: r,
   }
 }
 
-/** The sum of the terminals' prices, as the screen shows it ("0" for none). */
+/** The chosen terminals as the server sent them, each marked as chosen. */
+export function chosenRecords(list: readonly Terminal[]): Rec[] {
+  return list.map((t) => ({ ...t.raw, checked: true }))
+}
+
+/** The exact sum of the terminals' prices, written without needless zeros ("240", "12.5", "0"). */
 export function priceSum(list: readonly { price: unknown }[]): string {
-  const s = sum(list.map((t) => t.price))
-  return s.eq(0) ? '0' : fixed(s, 2)
+  return plain(sum(list.map((t) => t.price)), '0')
 }
 
 /** A count for display: a whole number, 0 when the server sent none. */

@@ -85,8 +85,10 @@ describe.each(SCREENS)('%s', (_, screen, query) => {
     for (const op of ['toggleRow', 'step']) if (typeof m[op] === 'function') (m[op] as (a: number) => void)(0)
     const shown = JSON.stringify(
       { state: t.state, list: (m.list as { state?: unknown })?.state, tip: t.frame.overlay.text },
-      // An absent record (null) shows nothing; a number that is no number would show "NaN".
-      (_k, v: unknown) => (v === null ? undefined : typeof v === 'number' && !Number.isFinite(v) ? 'NaN' : v),
+      // An absent record (null) shows nothing; a number that is no number would show "NaN";
+      // a record kept as received (`raw`) is sent back, never shown.
+      (k, v: unknown) =>
+        v === null || k === 'raw' ? undefined : typeof v === 'number' && !Number.isFinite(v) ? 'NaN' : v,
     )
     expect(shown).not.toMatch(BAD)
   })

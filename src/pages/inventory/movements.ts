@@ -54,6 +54,8 @@ export default defineScreen('/pages/acquisitionTools/transferRecord', (ctx) => {
     body: (page) => ({ type: state.type, page, posId: state.posId }),
     map: toMoveRow,
   })
+  // The recalls this list has seen: one made on a detail opened from here changes its rows.
+  let seenMoves = ctx.globalData.stockMoves
 
   return {
     state,
@@ -61,7 +63,13 @@ export default defineScreen('/pages/acquisitionTools/transferRecord', (ctx) => {
     onLoad(q: Query) {
       state.posId = q.posId ?? ''
       state.posName = q.posName ?? ''
+      seenMoves = ctx.globalData.stockMoves
       list.reset()
+    },
+    onShow() {
+      if (ctx.globalData.stockMoves === seenMoves) return
+      seenMoves = ctx.globalData.stockMoves
+      list.reset({ scrollTop: true })
     },
     openFilter() {
       state.screenShow = true

@@ -64,7 +64,12 @@ export default defineScreen('/pages/index/dealRecord', (ctx) => {
       list.reset()
     },
     async onReady() {
-      const top = (await ctx.system.rect('.deal__list'))?.top ?? 0
+      // The window's height leaves the title bar out: the list's top is counted from the screen's.
+      const [body, el] = await Promise.all([
+        ctx.system.rect('.mv-screen__body'),
+        ctx.system.rect('.deal__list'),
+      ])
+      const top = el ? el.top - (body?.top ?? 0) : 0
       state.listHeight = Math.max(0, ctx.system.windowHeight() - top)
     },
     showModels() {

@@ -174,11 +174,11 @@ describe('transfer screen, ordinary mode', () => {
     t.model.toggleRow(0)
     t.model.toggleRow(2)
     expect(t.state.posList.map((p) => p.id)).toEqual([1, 3])
-    expect(t.state).toMatchObject({ num: 2, totalPrice: '199.00' })
+    expect(t.state).toMatchObject({ num: 2, totalPrice: '199' })
     t.model.removeChosen(1)
     expect(t.state.posList.map((p) => p.id)).toEqual([3])
     expect(t.model.list.state.dataList[0].checked).toBe(false)
-    expect(t.state).toMatchObject({ num: 1, totalPrice: '99.50' })
+    expect(t.state).toMatchObject({ num: 1, totalPrice: '99.5' })
   })
 
   it('the stepper ticks the first rows, stays within 0..maxNum and needs a recipient', async () => {
@@ -198,7 +198,7 @@ describe('transfer screen, ordinary mode', () => {
     t.model.step(1)
     expect(t.state.num).toBe(3)
     t.model.step(-1)
-    expect(t.state).toMatchObject({ num: 2, totalPrice: '199.00' })
+    expect(t.state).toMatchObject({ num: 2, totalPrice: '199' })
   })
 
   it('the stepper past the loaded rows fetches the next page instead of counting terminals it has not got', async () => {
@@ -255,7 +255,7 @@ describe('transfer screen, ordinary mode', () => {
     t.model.toggleFound()
     t.model.toggleRow(0)
     expect(t.state.posList.map((p) => p.id)).toEqual([1, 40])
-    expect(t.state).toMatchObject({ num: 2, totalPrice: '109.50' })
+    expect(t.state).toMatchObject({ num: 2, totalPrice: '109.5' })
   })
 
   it('a refused serial search tips the server message and shows no notice', async () => {
@@ -291,9 +291,10 @@ describe('transfer screen, ordinary mode', () => {
       'totalPrice',
       'user',
     ])
-    expect(nav.query).toMatchObject({ type_: '1', type: '1', num: '3', totalPrice: '298.50' })
+    expect(nav.query).toMatchObject({ type_: '1', type: '1', num: '3', totalPrice: '298.5' })
     expect(parseJsonQueryValue(nav.query.user)).toMatchObject({ id: 9, name: '王五', tel: '13900139001' })
-    expect((t.globalData.posList as { id: number }[]).map((p) => p.id)).toEqual([1, 2, 3])
+    // The chosen records travel as the server sent them, marked as chosen.
+    expect(t.globalData.posList).toEqual([1, 2, 3].map((i) => ({ ...term(i), checked: true })))
     t.model.transferOut()
     expect(t.nav.calls).toHaveLength(1)
   })
@@ -361,10 +362,10 @@ describe('transfer screen, application mode', () => {
     t.http.on(LIST, page([1, 2, 3]))
     await t.open(query)
     expect(t.http.to(LIST)[0].body).toMatchObject({ allType: 0 })
-    expect(t.state).toMatchObject({ userTxt: '李四 13900139000', num: 2, totalPrice: '400.00' })
+    expect(t.state).toMatchObject({ userTxt: '李四 13900139000', num: 2, totalPrice: '400' })
     t.model.step(1)
     t.model.toggleRow(0)
-    expect(t.state).toMatchObject({ num: 2, totalPrice: '400.00' })
+    expect(t.state).toMatchObject({ num: 2, totalPrice: '400' })
     t.model.transferOut()
     expect(t.frame.overlay.text).toBe('调拨数量为2')
     t.model.toggleRow(1)
@@ -374,7 +375,7 @@ describe('transfer screen, application mode', () => {
       voucherRecordType: '1',
       type_: '2',
       num: '2',
-      totalPrice: '400.00',
+      totalPrice: '400',
     })
     expect(parseJsonQueryValue(t.nav.last()?.query.user)).toMatchObject({ id: '8', tel: '13900139000' })
   })

@@ -6,13 +6,23 @@ import {
   int,
   jsonQueryValue,
   pagedList,
+  plain,
   record,
   rule,
   check,
   text,
   type Query,
 } from '../../core'
-import { CONFIRM_ROUTE, idOf, priceSum, sameId, toTerminal, TYPE_EXCHANGE, type Terminal } from './_inventory'
+import {
+  chosenRecords,
+  CONFIRM_ROUTE,
+  idOf,
+  priceSum,
+  sameId,
+  toTerminal,
+  TYPE_EXCHANGE,
+  type Terminal,
+} from './_inventory'
 
 /** 1 ordinary transfer, 2 answering an exchange application. */
 export type TransferMode = 1 | 2
@@ -178,7 +188,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
         }
         state.userTxt = `${state.user.name} ${state.user.tel}`
         state.num = Math.max(0, int(q.num))
-        state.totalPrice = text(q.totalPrice, '0') || '0'
+        state.totalPrice = plain(q.totalPrice, '0')
         state.allType = 0
       }
       state.posId = q.posId ?? ''
@@ -311,7 +321,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
       }
       const user = state.user!
       handedOver = true
-      ctx.globalData.posList = state.posList.map((t) => ({ ...t }))
+      ctx.globalData.posList = chosenRecords(state.posList)
       ctx.nav.redirect(CONFIRM_ROUTE, {
         posName: state.posName,
         posId: state.posId,

@@ -18,7 +18,16 @@ afterEach(() => vi.useRealTimers())
 
 const chosen = [
   { id: 1, posId: 1, cdkey: 'SN1', price: '99.50', type: 1, posBrandName: '盛刷', posName: 'MP-46' },
-  { id: 2, posId: 1, cdkey: 'SN2', price: '99.50', type: 1, posBrandName: '盛刷', posName: 'MP-46' },
+  // A record without a field the screen reads goes back without it.
+  {
+    id: 2,
+    cdkey: 'SN2',
+    price: '99.50',
+    type: 1,
+    posBrandName: '盛刷',
+    posName: 'MP-46',
+    time: '2026-01-02',
+  },
 ]
 const user = { id: 8, name: 'A&B=C#D%E', tel: '13900139000', agentLevel: 0 }
 
@@ -43,7 +52,14 @@ describe('confirmation mode', () => {
     const { t, query } = confirmation()
     await t.open(query)
     expect(t.frame.title).toBe('设备转出')
-    expect(t.state).toMatchObject({ name: 'A&B=C#D%E', tel: '13900139000', toId: 8, num: 2, typeName: '' })
+    expect(t.state).toMatchObject({
+      name: 'A&B=C#D%E',
+      tel: '13900139000',
+      toId: 8,
+      num: 2,
+      totalPrice: '199',
+      typeName: '',
+    })
     expect(t.state.posList.map((p) => p.cdkey)).toEqual(['SN1', 'SN2'])
   })
 
@@ -80,8 +96,16 @@ describe('confirmation mode', () => {
       'voucherRecordId',
       'voucherRecordType',
     ])
-    expect(sent.body).toMatchObject({ name: '张三', fromId: 7, toId: 8, num: 2, type_: 1, voucherList: '[]' })
-    expect(JSON.parse(sent.body.posList as string).map((p: { id: number }) => p.id)).toEqual([1, 2])
+    expect(sent.body).toMatchObject({
+      name: '张三',
+      fromId: 7,
+      toId: 8,
+      num: 2,
+      totalPrice: 199,
+      type_: 1,
+      voucherList: '[]',
+    })
+    expect(JSON.parse(sent.body.posList as string)).toEqual(chosen.map((p) => ({ ...p, checked: true })))
   })
 
   it('a refused transfer tips, keeps the screen and may be tried again', async () => {
@@ -247,6 +271,8 @@ describe('record mode', () => {
     await t.settle()
     expect(t.frame.overlay).toMatchObject({ show: true, text: '撤回成功' })
     expect(t.model.recallState(t.state.items[0])).toBe('recalled')
+    // The movement list this detail was opened from loads again when it comes back.
+    expect(t.globalData.stockMoves).toBe(1)
     vi.advanceTimersByTime(1499)
     expect(t.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

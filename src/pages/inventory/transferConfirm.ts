@@ -2,18 +2,20 @@
 // sent once) and, in record mode (type 2), one past movement whose terminals
 // may be recalled.
 import {
+  amount,
   defineScreen,
   needsHandOff,
   int,
   isRecord,
   list as listOf,
   parseJsonQueryValue,
+  plain,
   record,
   records,
   text,
   type Query,
 } from '../../core'
-import { idOf, MOVES_ROUTE, sameId, toTerminal, type Terminal } from './_inventory'
+import { chosenRecords, idOf, MOVES_ROUTE, sameId, toTerminal, type Terminal } from './_inventory'
 
 export const SUCCESS_TEXT = '设备转出成功赶紧查看~'
 export const NAV_DELAY_MS = 1500
@@ -99,7 +101,7 @@ const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
         state.voucherRecordType = int(q.voucherRecordType)
       }
       state.num = Math.max(0, int(q.num))
-      state.totalPrice = text(q.totalPrice) || '0.00'
+      state.totalPrice = plain(q.totalPrice, '0')
       if (state.type === 1) {
         const user = record(parseJsonQueryValue(q.user))
         state.toId = idOf(user.id)
@@ -137,9 +139,9 @@ const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
           name: state.userInfo.name,
           fromId: state.userInfo.id,
           toId: state.toId,
-          posList: JSON.stringify(state.posList),
+          posList: JSON.stringify(chosenRecords(state.posList)),
           num: state.num,
-          totalPrice: state.totalPrice,
+          totalPrice: amount(state.totalPrice),
           type_: state.type_,
           voucherList: JSON.stringify(vouchers),
           voucherRecordId: state.voucherRecordId,
@@ -181,6 +183,7 @@ const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
           ok(_, r) {
             done = true
             item.status = 0
+            ctx.globalData.stockMoves++
             ctx.showTipLoad('ok', r.msg)
             ctx.timers.setTimeout(() => ctx.nav.redirect(MOVES_ROUTE, { posId: state.posId }), NAV_DELAY_MS)
           },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
+import { MAX_SLIDES } from '../../core/slides'
 import screen, { REFUSED_PROVIDER } from './product'
 
 const DETAIL = '/swoft/api/pos/getPosDetail'
@@ -100,5 +101,18 @@ describe('product detail', () => {
     await refused.open({ id: '9' })
     expect(refused.state.data).toBeNull()
     expect(refused.frame.overlay.show).toBe(false)
+  })
+  it('draws only the first MAX_SLIDES pictures of a long list, skipping empty paths', async () => {
+    const imglist = [
+      { path: ' ' },
+      ...Array.from({ length: 3000 }, (_, i) => ({ path: `http://cdn/${i}.png` })),
+    ]
+    const t = await opened({ ...packageProduct, imglist })
+    const pictures = t.state.data?.pictures ?? []
+    expect(pictures).toHaveLength(MAX_SLIDES)
+    expect([pictures[0], pictures.at(-1)]).toEqual([
+      'http://cdn/0.png?imageView2/2/w/750',
+      `http://cdn/${MAX_SLIDES - 1}.png?imageView2/2/w/750`,
+    ])
   })
 })

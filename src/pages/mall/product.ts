@@ -2,6 +2,7 @@
 // "立即购买", which hands the product to order confirmation through `pos`.
 import type { ProductDetail } from '../../contract/mall.decode'
 import { compare, defineScreen, imageUrl, int } from '../../core'
+import { firstSlides } from '../../core/slides'
 import { refusedTo, type ProductKind } from '../../rules/products'
 import { BUY_ROUTE, isProvider, type Pos } from './_mall'
 
@@ -52,7 +53,8 @@ export function toProduct(d: ProductDetail): Product {
     cover: d.cover,
     isActivity: d.isActivity,
     activity: d.activity,
-    pictures: d.pictures.map((p) => imageUrl(p, 750)),
+    // A carousel's cost grows with its slides: only the first few are drawn.
+    pictures: firstSlides(d.pictures).map((p) => imageUrl(p, 750)),
     content: d.content,
     levels,
   }

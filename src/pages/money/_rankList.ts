@@ -53,6 +53,8 @@ export function rankList(ctx: ScreenContext, opts: RankListOptions) {
     date_: monthText(month),
     dataList: [] as PaidPosition[],
     loadingType: 3 as LoadingType,
+    /** Rows of the page answered last, for the footer's filling. */
+    lastRows: 0,
     /** Page 1 of the paid list came back empty. */
     noData4: false,
   })
@@ -87,6 +89,7 @@ export function rankList(ctx: ScreenContext, opts: RankListOptions) {
             })),
           )
           if (asked === 1) state.noData4 = rows.length === 0
+          state.lastRows = rows.length
           page = asked + 1
           state.loadingType = page > total ? 2 : 0
         },
@@ -106,6 +109,7 @@ export function rankList(ctx: ScreenContext, opts: RankListOptions) {
     total = 1
     state.loadingType = 3
     state.noData4 = false
+    state.lastRows = 0
     state.dataList.splice(0)
     ctx.overlay.loading()
     loadMoreFunc()

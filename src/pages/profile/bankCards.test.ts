@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
-import screen, { toCards } from './bankCards'
+import screen, { cardGroups, toCards } from './bankCards'
 
 const LIST = '/swoft/api/bankcard/getMyBankCard'
 const SET = '/swoft/api/bankcard/setStatus'
@@ -28,6 +28,16 @@ describe('bank cards', () => {
     await t.show()
     expect(t.http.to(LIST)).toHaveLength(2)
     expect(toCards({ a: 1 })).toEqual([])
+  })
+
+  it.each([
+    ['6222020200112233445', '6222 0202 0011 2233 445'],
+    ['622202020011223', '6222 0202 0011 223'],
+    [' 6222 0202 0011 2233 ', '6222 0202 0011 2233'],
+    ['6222********3445', '6222 **** **** 3445'],
+    ['卡号未知', '卡号未知'],
+  ])('shows %j as %j', (no, shown) => {
+    expect(cardGroups(no)).toBe(shown)
   })
 
   it.each([

@@ -5,9 +5,17 @@ import { defineScreen, int, isRecord, text, type ConfirmOptions } from '../../co
 export const ADD_ROUTE = '/pages/my/addBankCard'
 export const RELOAD_MS = 1500
 
+/** A card number in groups of four, as banks print it ("6222 0202 0011 2233 445"); other text as sent. */
+export function cardGroups(cardNo: string): string {
+  const digits = cardNo.replace(/\s+/g, '')
+  return /^[\d*]+$/.test(digits) ? digits.replace(/(.{4})(?=.)/g, '$1 ') : cardNo.trim()
+}
+
 export interface CardRow {
   id: string
   cardNo: string
+  /** The number as shown. */
+  cardText: string
   /** The settlement card, the one in use. */
   inUse: boolean
 }
@@ -17,6 +25,7 @@ export function toCards(data: unknown): CardRow[] {
   return data.filter(isRecord).map((c) => ({
     id: text(c.id).trim(),
     cardNo: text(c.cardNo),
+    cardText: cardGroups(text(c.cardNo)),
     inUse: int(c.status) === 1,
   }))
 }

@@ -100,6 +100,21 @@ describe('address editor', () => {
     expect(t.http.to(SAVE)).toHaveLength(2)
   })
 
+  it('refuses an address longer than the server keeps with its words, and sends one at the limit', async () => {
+    const t = editor()
+    await t.open({ id: '0' })
+    t.model.confirmArea(REGION)
+    Object.assign(t.state, { name: '李明', tel: '13800138000', address: '路'.repeat(121) })
+    t.model.formSubmit()
+    expect(t.state.tip).toBe('详细地址不能超过120个字符')
+    expect(t.http.sent).toEqual([])
+    t.http.on(SAVE, { code: 0, msg: '保存成功', data: null })
+    t.state.address = ` ${'路'.repeat(120)} `
+    t.model.formSubmit()
+    await t.settle()
+    expect(t.http.to(SAVE)[0].body.address).toBe('路'.repeat(120))
+  })
+
   it('a picker choice without three columns changes nothing; "关闭" only closes', async () => {
     const t = editor()
     await t.open({ id: '0' })

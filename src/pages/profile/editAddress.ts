@@ -11,6 +11,8 @@ export const EDIT_ADDRESS_RULES = [
   ...ruleGroups.phone('tel', '请填写联系电话', '手机号码格式不正确'),
   rule('area', 'notnull', '', '请选择所在区域'),
   rule('address', 'notnull', '', '请填写详细地址'),
+  // The server's own limit and words, counted as it counts them (after trimming).
+  rule('address', 'reg', `[\\s\\S]{0,${ADDRESS_MAX}}`, `详细地址不能超过${ADDRESS_MAX}个字符`),
 ]
 
 /** A region code as kept by the screen: a positive whole number, else 0. */
@@ -82,7 +84,7 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
       return state.county_id > 0 ? String(state.county_id) : ''
     },
     formSubmit() {
-      const values = { name: state.name, tel: state.tel, area: state.area, address: state.address }
+      const values = { name: state.name, tel: state.tel, area: state.area, address: state.address.trim() }
       const res = check(values, EDIT_ADDRESS_RULES)
       // A later passing submission keeps an earlier message here.
       if (!res.ok) {

@@ -1,6 +1,15 @@
 // The me tab: who the agent is, the state of the profile, and the doors to
 // the message centre, the settings and the profile screens.
-import { defineScreen, int, normalizeUser, num, QUIET, REAL_NAME_ROUTE, type UserInfo } from '../../core'
+import {
+  copyText,
+  defineScreen,
+  int,
+  normalizeUser,
+  num,
+  QUIET,
+  REAL_NAME_ROUTE,
+  type UserInfo,
+} from '../../core'
 
 export const GATE_MS = 1500
 export const MESSAGE_ROUTE = '/pages/my/message'
@@ -82,6 +91,10 @@ export default defineScreen('/pages/my/my', (ctx) => {
           },
         },
       )
+    },
+    /** The agent's invitation code, for a prospect's registration. */
+    copyInviteCode() {
+      copyText(ctx, state.userInfo.inviteCode)
     },
     openMessage() {
       ctx.nav.open(MESSAGE_ROUTE)

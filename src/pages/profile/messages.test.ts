@@ -66,7 +66,11 @@ describe('message centre', () => {
       storage: signedInStorage({ agentLevel: 2 }),
       system: {
         windowHeight: 700,
-        rects: { '.msg': { top: 44, left: 0, width: 390, height: 800, bottom: 844, right: 390 } },
+        // The list starts where the screen's body does, under the 44 px title bar.
+        rects: {
+          '.mv-screen__body': { top: 44, left: 0, width: 390, height: 700, bottom: 744, right: 390 },
+          '.msg': { top: 44, left: 0, width: 390, height: 800, bottom: 844, right: 390 },
+        },
       },
     })
     t.http.on(LIST, { code: 0, msg: '', data: [msg(14)], count: 1 })
@@ -79,7 +83,7 @@ describe('message centre', () => {
     expect(t.nav.last()?.route).toBe('/pages/index/myTerminal')
     held({ code: 0, msg: '', data: { id: 7, tel: '13800000007', agentLevel: 2 } })
     await opening
-    expect(t.state.listHeight).toBe(656)
+    expect(t.state.listHeight).toBe(700)
     expect(t.http.to(LIST)[0].raw).toBe('{"userTel":"13800000007","uid":7,"page":1}')
     t.model.todetail(t.model.list.state.dataList[0])
     expect(t.nav.last()).toMatchObject({

@@ -101,8 +101,10 @@ export default defineScreen('/pages/my/message', (ctx) => {
       ctx.refreshUserIfFlagged(take)
     },
     async onReady() {
-      // The window below the title bar: the list starts where the screen does.
-      const top = (await ctx.system.rect('.msg'))?.top ?? 0
+      // The window below the title bar, less what lies above the list inside the screen
+      // (the window's height already leaves the title bar out).
+      const [body, el] = await Promise.all([ctx.system.rect('.mv-screen__body'), ctx.system.rect('.msg')])
+      const top = el ? el.top - (body?.top ?? 0) : 0
       state.listHeight = Math.max(0, ctx.system.windowHeight() - top)
     },
     scrolltolower() {

@@ -85,6 +85,30 @@ describe('business card', () => {
     t.model.saveImage()
     await t.settle()
     expect(t.frame.overlay).toMatchObject({ show: true, text: '保存失败', icon: ICON_TIP })
+
+    // A browser has no album: it downloads the file, and says so.
+    Object.assign(t.album, { answer: true, savesTo: 'download' })
+    t.model.saveImage()
+    await t.settle()
+    vi.advanceTimersByTime(1500)
+    expect(t.frame.overlay).toMatchObject({ show: true, text: '已下载', icon: ICON_OK })
+  })
+
+  it('copies the invitation code registration asks for, and says whether it worked', async () => {
+    const copied: string[] = []
+    let works = true
+    const clipboard = { copy: async (s: string) => (copied.push(s), works) }
+    const t = screenTest(card, { storage: signedInStorage(user), platform: { clipboard } })
+    t.http.on(CREATE, { code: 0, msg: '', data: 'http://cdn.test/c.png' })
+    await t.open()
+    t.model.copyInviteCode()
+    await t.settle()
+    expect(copied).toEqual(['AB12CD'])
+    expect(t.frame.overlay).toMatchObject({ show: true, text: '已复制', icon: ICON_OK })
+    works = false
+    t.model.copyInviteCode()
+    await t.settle()
+    expect(t.frame.overlay).toMatchObject({ show: true, text: '复制失败', icon: ICON_TIP })
   })
 
   it("sharing says nothing on success and shows the share service's own words on failure", async () => {

@@ -1,6 +1,14 @@
 // The business card: one picture composed by the server with the agent's
 // name, phone number and invitation QR code, to save or share.
-import { defineScreen, grouped344, POSTER_PLACEHOLDER, savePicture, sharePicture, text } from '../../core'
+import {
+  copyText,
+  defineScreen,
+  grouped344,
+  POSTER_PLACEHOLDER,
+  savePicture,
+  sharePicture,
+  text,
+} from '../../core'
 
 /** Where and how large the QR code sits on the card's background. */
 export const CARD_QR = { width: 428, top: 110, left: 90 } as const
@@ -44,6 +52,10 @@ export default defineScreen('/pages/index/visitingCard', (ctx) => {
     },
     share() {
       sharePicture(ctx, state.path)
+    },
+    /** The code a prospect types at registration, written out beside the QR code. */
+    copyInviteCode() {
+      copyText(ctx, state.userInfo.inviteCode)
     },
   }
 })

@@ -119,7 +119,8 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
     rollOut() {
       if (state.busy) return
       const problem = transferProblem(state.user, state.num, state.maxNum)
-      if (problem !== null || state.user === null) return ctx.showTipLoad('warn', problem ?? NEED_RECIPIENT, 1500)
+      if (problem !== null || state.user === null)
+        return ctx.showTipLoad('warn', problem ?? NEED_RECIPIENT, 1500)
       const me = ctx.session.user()
       const to = state.user
       state.busy = true

@@ -67,10 +67,10 @@ describe('the stepper', () => {
     const t = await form({ n: 12 })
     expect(t.state.maxNum).toBe(12)
     for (const i of [9, 10, 11]) t.model.flip(i)
-    expect([t.state.num, t.state.totalPrice]).toEqual([3, '300.00'])
+    expect([t.state.num, t.state.totalPrice]).toEqual([3, '300'])
     t.model.step(1)
     expect(t.state.list.map((v) => v.checked)).toEqual([...Array(5).fill(true), ...Array(7).fill(false)])
-    expect([t.state.num, t.state.totalPrice]).toEqual([5, '500.00'])
+    expect([t.state.num, t.state.totalPrice]).toEqual([5, '500'])
     t.model.step(1)
     t.model.step(1)
     expect(t.state.num).toBe(10)
@@ -88,7 +88,7 @@ describe('the stepper', () => {
     t.model.flip(0)
     t.model.flip(1)
     t.model.flip(2)
-    expect(t.state.totalPrice).toBe('0.60')
+    expect(t.state.totalPrice).toBe('0.6')
   })
 })
 
@@ -187,7 +187,7 @@ describe('confirming', () => {
       {
         kind: 'open',
         route: '/pages/acquisitionTools/posBuy',
-        query: { type: '2', num: '5', totalPrice: '500.00' },
+        query: { type: '2', num: '5', totalPrice: '500' },
       },
     ])
 
@@ -244,7 +244,7 @@ describe('confirming', () => {
       fromId: 7,
       toId: 3,
       num: 5,
-      totalPrice: '500.00',
+      totalPrice: 500,
       type: 2,
       posBrandId: 9,
       posId: 1,
@@ -310,7 +310,7 @@ describe('the voucher list', () => {
     await t.open({ type: '1', posId: '1' })
     expect(t.state.list).toHaveLength(1)
     t.model.flip(0)
-    expect(t.state.totalPrice).toBe('0.00')
+    expect(t.state.totalPrice).toBe('0')
     expect(JSON.stringify(t.state.list.map(({ raw: _, ...shown }) => shown))).not.toMatch(
       /NaN|undefined|null/,
     )

@@ -1,6 +1,6 @@
 // Exchange form: the target (the company or the superior agent), the vouchers
 // chosen by tap or by the stepper, and the exchange itself.
-import { defineScreen, type Query, fixed, int, sum, text } from '../../core'
+import { amount, defineScreen, type Query, int, plain, sum, text } from '../../core'
 import { byFives, STEP_OF_FIVE, toVoucher, type Voucher } from './_vouchers'
 
 export interface Target {
@@ -46,7 +46,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     minNum: 0,
     maxNum: 0,
     num: 0,
-    totalPrice: '0.00',
+    totalPrice: '0',
     screenShow: false,
     sentShow: false,
     /** An exchange is on its way (or done): further taps send nothing. */
@@ -57,7 +57,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
   const follow = () => {
     const picked = chosen()
     state.num = picked.length
-    state.totalPrice = fixed(sum(picked.map((v) => v.posPrice)), 2, '0.00')
+    state.totalPrice = plain(sum(picked.map((v) => v.posPrice)), '0')
   }
   /** The chosen records as received, each marked as chosen, in list order. */
   const voucherList = () => chosen().map((v) => ({ ...v.raw, checked: true }))
@@ -140,7 +140,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         fromId: user.id,
         toId: target.id,
         num: state.num,
-        totalPrice: state.totalPrice,
+        totalPrice: amount(state.totalPrice),
         type: state.type,
         posBrandId: state.posBrandId,
         posId: state.posId,

@@ -1,6 +1,7 @@
 // Exchanges and code transfers against the real stand-in server in process.
 import { describe, expect, it, vi } from 'vitest'
 import { TEL } from '../../../server/test/helper'
+import { compare } from '../../core'
 import { screenTest } from '../../platform/testing'
 import activationCode from './codes'
 import codeRecord from './codeMovements'
@@ -101,12 +102,9 @@ describe('voucher exchange against the stand-in server', () => {
       storage: await signedIn(TEL.superior),
     })
     await sup.open({ posId: '1', posName: 'MP-46' })
-    expect(sup.model.list.state.dataList[0]).toMatchObject({
-      name: storage.userInfo.name,
-      num: 5,
-      status: 0,
-      totalPrice: t.state.totalPrice,
-    })
+    const row = sup.model.list.state.dataList[0]
+    expect(row).toMatchObject({ name: storage.userInfo.name, num: 5, status: 0 })
+    expect(compare(row.totalPrice, t.state.totalPrice)).toBe(0)
 
     // The five are held for the superior: the form's list no longer offers them.
     const again = screenTest(doExchage, { http: srv.http(), storage })

@@ -3,6 +3,7 @@
 import type { AlbumService, ShareResult, ShareService } from '../types'
 
 export interface FakeAlbum extends AlbumService {
+  savesTo: 'album' | 'download'
   saved: string[]
   /** What the next saves answer. */
   answer: boolean
@@ -10,6 +11,7 @@ export interface FakeAlbum extends AlbumService {
 
 export function fakeAlbum(): FakeAlbum {
   const fake: FakeAlbum = {
+    savesTo: 'album',
     saved: [],
     answer: true,
     async save(src) {

@@ -39,6 +39,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       ),
   }
   const lazyAlbum: AlbumService = {
+    savesTo: 'download',
     save: (src) =>
       picture().then(
         (m) => m.webAlbum().save(src),

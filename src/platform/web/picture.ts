@@ -37,6 +37,7 @@ function download(href: string, name: string): void {
 
 export function webAlbum(): AlbumService {
   return {
+    savesTo: 'download',
     async save(src) {
       if (!src) return false
       const blob = await fetchBlob(src)

@@ -56,6 +56,36 @@ export function banner(w: number, h: number, title: string, subtitle: string, p:
   </svg>`
 }
 
+/**
+ * The bank-transfer instructions of a package order: a title and the lines of the
+ * account, each on its own row and sized to the width, with no drawing over them.
+ */
+export function transferInfo(
+  w: number,
+  h: number,
+  title: string,
+  rows: [string, string][],
+  p: Palette,
+): string {
+  const pad = w * 0.07
+  const top = h * 0.3
+  const step = (h - top - pad * 0.6) / rows.length
+  // CJK glyphs are about one em wide, digits and blanks about half: the longest row fits the card.
+  const ems = (t: string) => [...t].reduce((n, c) => n + (/[\x20-\x7e]/.test(c) ? 0.56 : 1), 0)
+  const widest = Math.max(...rows.map(([k, v]) => ems(k + v)))
+  const size = Math.min(step * 0.5, (w - pad * 2 - 40) / widest)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${backdrop(w, h, p, 'g')}
+    <text x="${pad}" y="${h * 0.19}" font-family="${FONT}" font-size="${h * 0.1}" font-weight="bold" fill="#ffffff">${esc(title)}</text>
+    <rect x="${pad - 20}" y="${top - 10}" width="${w - pad * 2 + 40}" height="${h - top - pad * 0.4}" rx="18" fill="#ffffff" opacity="0.95"/>
+    ${rows
+      .map(
+        ([k, v], i) =>
+          `<text x="${pad}" y="${top + step * (i + 0.62)}" font-family="${FONT}" font-size="${size}" fill="#333333"><tspan fill="#888888">${esc(k)}</tspan><tspan font-weight="bold">${esc(v)}</tspan></text>`,
+      )
+      .join('')}
+  </svg>`
+}
+
 /** A full-screen picture of the start screen. */
 export function fullScreen(w: number, h: number, title: string, lines: string[], p: Palette): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${backdrop(w, h, p, 'g')}

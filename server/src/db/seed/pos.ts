@@ -25,6 +25,8 @@ interface SeedProduct {
   stock: number
   sales: number
   colour: [string, string]
+  /** The Latin label on the drawn screen; the model name's Latin letters when absent. */
+  screenLabel?: string
   activity?: string
   levels?: [number, number, number, number]
   content: string
@@ -52,8 +54,9 @@ const PRODUCTS: SeedProduct[] = [
     id: 2,
     brandId: 1,
     brand: '盛刷',
-    title: '大POS 服务商专享机',
-    posName: '大POS',
+    // Named and drawn apart from the full-function 大POS (product 5): both are 盛刷 大POS models.
+    title: '大POS 服务商专享样机',
+    posName: '大POS专享样机',
     model: 'shdpos',
     prefix: 'SDPV',
     isVip: 2,
@@ -61,6 +64,7 @@ const PRODUCTS: SeedProduct[] = [
     stock: 300,
     sales: 86,
     colour: ['#4AD6C6', '#A8F0E7'],
+    screenLabel: 'POS DEMO',
     content: '<p>服务商专享的大POS样机，每位服务商每单限购1台，用于门店展示。</p>',
   },
   {
@@ -151,7 +155,7 @@ function terminalSvg(p: SeedProduct, view: number): string {
   const h = big ? 500 : 470
   const x = (750 - w) / 2
   const y = view === 2 ? 150 : 130
-  const label = p.posName.replace(/[^\x20-\x7e]/g, '') || 'POS'
+  const label = p.screenLabel ?? (p.posName.replace(/[^\x20-\x7e]/g, '') || 'POS')
   const size = Math.min(40, Math.floor((w - 110) / (label.length * 0.75)))
   const tilt = view === 1 ? 'rotate(-12 375 375)' : view === 2 ? 'scale(1.12) translate(-40 -60)' : ''
   const keys: string[] = []

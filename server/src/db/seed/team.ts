@@ -85,7 +85,12 @@ function seedMembers(ctx: SeedContext): number[] {
   return ids
 }
 
-/** Monthly team figures from the user's registration month up to this one. */
+/**
+ * Monthly team figures from the user's registration month up to this one. The flow added
+ * each month is the card turnover of the user and everyone below in that month (the oldest
+ * month takes in anything earlier), so the months add up to the cumulative team flow of the
+ * user record.
+ */
 function seedTeamMonths(ctx: SeedContext, userId: number, scale: number, topLevel: number): void {
   const { db, now } = ctx
   const rand = ctx.rand(`team-months-${userId}`)
@@ -95,20 +100,32 @@ function seedTeamMonths(ctx: SeedContext, userId: number, scale: number, topLeve
   const insert = db.prepare(
     'INSERT INTO team_months (user_id, month, activations, tool_sales, deal_flow_add, agent_level) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  const flow = db.prepare(
+    `WITH RECURSIVE tree(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN tree t ON u.pid = t.id)
+     SELECT COALESCE(SUM(amount), 0) AS fen FROM card_transactions
+       WHERE user_id IN (SELECT id FROM tree) AND created_at >= ? AND created_at < ?`,
+  )
+  const teamFlow = (from: number, to: number) => (flow.get(userId, from, to) as { fen: number }).fen
   const first = month(created)
+  const months: string[] = []
   for (let back = 0; back < 36; back++) {
     const m = month(monthStart(now, back))
     if (m < first) break
+    months.push(m)
+  }
+  months.forEach((m, back) => {
+    const [start, end] = monthRange(m)
+    const oldest = back === months.length - 1
     const level = Math.max(1, topLevel - Math.floor(back / 6))
     insert.run(
       userId,
       m,
       rand.int(1, 12) * scale,
       rand.int(0, 6) * scale,
-      rand.int(40, 300) * 10000 * 100 * scale,
+      teamFlow(oldest ? 0 : start, back === 0 ? Number.MAX_SAFE_INTEGER : end),
       level,
     )
-  }
+  })
 }
 
 const INCOME: Record<

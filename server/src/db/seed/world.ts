@@ -2,7 +2,16 @@
 // merchants, terminals and their transactions, messages, posters.
 import type { SeedContext } from '.'
 import { TEL } from './core'
-import { PALETTES, banner, cardBackground, cover, fullScreen, posterTemplate, promoStrip } from './art'
+import {
+  PALETTES,
+  banner,
+  cardBackground,
+  cover,
+  fullScreen,
+  posterTemplate,
+  promoStrip,
+  transferInfo,
+} from './art'
 import { CONFIG_DEFAULTS, setConfig } from '../../services/config'
 import { MESSAGE_KINDS } from '../../services/messages'
 import { monthStart } from '../../lib/format'
@@ -56,11 +65,22 @@ async function content(ctx: SeedContext) {
     [4, 750, 300, '采购满减', '满 10 台立减 100 元'],
     [6, 690, 400, '对公转账信息', '户名：示例科技有限公司  账号：6222 0000 0000 8888'],
   ]
+  // The package order's transfer instructions are read, not glanced at: every line whole.
+  const TRANSFER_ROWS: [string, string][] = [
+    ['户名：', '示例科技有限公司'],
+    ['开户行：', '示例银行科技园支行'],
+    ['账号：', '6222 0000 0000 8888'],
+  ]
   const insBanner = db.prepare('INSERT INTO banners (type, img, url, title, sort) VALUES (?, ?, ?, ?, ?)')
   banners.forEach(([type, w, h, title, sub], i) =>
     insBanner.run(
       type,
-      pic(`seed/banner/${type}-${i}.png`, banner(w, h, title, sub, PALETTES[i % PALETTES.length])),
+      pic(
+        `seed/banner/${type}-${i}.png`,
+        type === 6
+          ? transferInfo(w, h, title, TRANSFER_ROWS, PALETTES[0])
+          : banner(w, h, title, sub, PALETTES[i % PALETTES.length]),
+      ),
       '',
       title,
       i,
