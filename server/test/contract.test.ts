@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/contract'
 import { DEMO_PASSWORD, expectContract, testApp, TEL, type TestApp } from './helper'
-import type { SmsPurpose } from '../src/services/sms'
+import type { SmsPurpose } from '../src/domains/account/sms'
 import type { Envelope } from '../src/route'
 import { withCheck } from '../src/lib/idcard'
 

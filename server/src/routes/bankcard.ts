@@ -3,8 +3,8 @@ import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { addCard, setSettlementCard, validCardNumber } from '../services/bankcards'
-import type { RouteModule } from '.'
+import { addCard, setSettlementCard, validCardNumber } from '../domains/profile/bankcards'
+import type { RouteModule } from '../domains'
 
 const MAX_CARDS = 10
 

@@ -2,7 +2,7 @@
 import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { route } from '../route'
-import type { RouteModule } from '.'
+import type { RouteModule } from '../domains'
 
 export const bannerRoutes: RouteModule = {
   routes: [

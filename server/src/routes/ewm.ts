@@ -3,9 +3,9 @@ import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
-import { composePoster } from '../services/poster'
+import { composePoster } from '../domains/team/poster'
 import { cdnKey } from '../lib/cdnKey'
-import type { RouteModule } from '.'
+import type { RouteModule } from '../domains'
 
 export const ewmRoutes: RouteModule = {
   routes: [

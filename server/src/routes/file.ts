@@ -3,7 +3,7 @@ import { endpoints } from '../../../src/contract'
 import { route } from '../route'
 import { refuse } from '../lib/refusal'
 import { issueToken } from '../services/storage'
-import type { RouteModule } from '.'
+import type { RouteModule } from '../domains'
 
 export const fileRoutes: RouteModule = {
   routes: [

@@ -4,7 +4,7 @@ import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { dateTime } from '../lib/format'
 import { onePage } from '../lib/paging'
-import type { RouteModule } from '.'
+import type { RouteModule } from '../domains'
 
 export const messageRoutes: RouteModule = {
   routes: [

@@ -3,7 +3,7 @@ import { sql } from '../db'
 import { endpoints } from '../../../src/contract'
 import { guestRoute } from '../route'
 import { refuse } from '../lib/refusal'
-import type { RouteModule } from '.'
+import type { RouteModule } from '../domains'
 
 /** The user agreement is read on the registration screen, before there is a session. */
 const USER_AGREEMENT = 1

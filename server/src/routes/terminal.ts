@@ -4,8 +4,8 @@ import { endpoints } from '../../../src/contract'
 import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { date, toFen, yuan } from '../lib/format'
-import { returnTerminalMoney } from '../services/terminals'
-import type { RouteModule } from '.'
+import { returnTerminalMoney } from '../domains/inventory/terminals'
+import type { RouteModule } from '../domains'
 
 const PERIOD_NAMES: Record<number, string> = { 1: '已达标', 0: '进行中', 2: '未达标', [-1]: '未开始' }
 

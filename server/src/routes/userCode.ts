@@ -4,8 +4,8 @@ import { answer, route } from '../route'
 import { refuse } from '../lib/refusal'
 import { dateTime, tel_ } from '../lib/format'
 import { onePage } from '../lib/paging'
-import { CODE_RECEIVED, CODE_SENT, CODE_USED, codeTotals, transferCodes } from '../services/codes'
-import type { RouteModule } from '.'
+import { CODE_RECEIVED, CODE_SENT, CODE_USED, codeTotals, transferCodes } from '../domains/vouchers/codes'
+import type { RouteModule } from '../domains'
 
 /** The code record shows more lines a page than the other lists. */
 const CODE_PAGE = 15

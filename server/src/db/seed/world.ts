@@ -1,10 +1,10 @@
 // The rich part of the core seed: content, cards, addresses, money, rank,
 // merchants, terminals and their transactions, messages, posters.
 import type { SeedContext } from '.'
-import { TEL } from './core'
+import { TEL } from '../../domains/account/seed'
 import { PALETTES, banner, cardBackground, cover, fullScreen, posterTemplate, promoStrip } from './art'
 import { CONFIG_DEFAULTS, setConfig } from '../../services/config'
-import { MESSAGE_KINDS } from '../../services/messages'
+import { MESSAGE_KINDS } from '../../domains/profile/messages'
 import { monthStart } from '../../lib/format'
 import { RULES, NOTICES, ACTIVITIES } from './texts'
 

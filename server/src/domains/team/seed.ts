@@ -1,0 +1,220 @@
+// Seed step: the team part of the demo world. A deeper team below the demo
+// provider, monthly team figures, income records, monthly bills and the places
+// where the merchants registered.
+import type { SeedContext, SeedStep } from '../../db/seed'
+import { TEL } from '../account/seed'
+import { month, monthRange, monthStart } from '../../lib/format'
+import { regionNames } from '../../lib/regions'
+
+const DAY = 24 * 3600 * 1000
+
+const NAMES = [
+  '孙丽',
+  '周强',
+  '吴敏',
+  '郑浩',
+  '冯雪',
+  '陈刚',
+  '褚楠',
+  '卫东',
+  '蒋琳',
+  '沈涛',
+  '韩梅',
+  '杨帆',
+  '朱琪',
+  '秦磊',
+  '尤佳',
+  '许诺',
+  '何静',
+  '吕斌',
+  '施然',
+  '张扬',
+  '孔亮',
+  '曹颖',
+]
+
+const PLACES = [
+  '广东省深圳市南山区',
+  '广东省深圳市福田区',
+  '广东省广州市天河区',
+  '上海市浦东新区',
+  '浙江省杭州市西湖区',
+  '北京市朝阳区',
+]
+
+/** Extra team members: [parent tel or index into this list, level, days before now]. */
+const EXTRA: [string | number, number, number][] = [
+  [TEL.provider, 1, 200],
+  [TEL.provider, 0, 180],
+  [TEL.provider, 2, 160],
+  [TEL.provider, 0, 140],
+  [TEL.provider, 1, 120],
+  [TEL.provider, 0, 90],
+  [TEL.provider, 1, 70],
+  [TEL.provider, 0, 45],
+  [TEL.provider, 0, 20],
+  [TEL.provider, 0, 0.2],
+  [TEL.member1, 1, 150],
+  [TEL.member1, 0, 60],
+  [TEL.member1, 0, 0.3],
+  [TEL.member2, 0, 100],
+  [TEL.member2, 1, 30],
+  [0, 0, 80],
+  [0, 0, 10],
+  [2, 0, 50],
+  [TEL.superior, 1, 240],
+  [TEL.stranger, 1, 90],
+]
+
+function seedMembers(ctx: SeedContext): number[] {
+  const { db, now } = ctx
+  const insert = db.prepare(
+    `INSERT INTO users (tel, password_hash, name, idcard, agent_level, agent_type, province_code, city_code,
+       county_code, invite_code, pid, user_code, created_at)
+     VALUES (?, NULL, ?, '', ?, 0, '440000', '440300', '440305', ?, ?, ?, ?)`,
+  )
+  const ids: number[] = []
+  EXTRA.forEach(([parent, level, daysAgo], i) => {
+    const pid = typeof parent === 'string' ? ctx.user(parent).id : ids[parent]
+    const n = String(i + 1).padStart(4, '0')
+    // Members added today still fall in this month on any day of it.
+    const at = Math.max(now - daysAgo * DAY, daysAgo < 1 ? monthStart(now) : 0)
+    const info = insert.run(`1580158${n}`, NAMES[i % NAMES.length], level, `TM58${n}`, pid, `UC58${n}`, at)
+    ids.push(Number(info.lastInsertRowid))
+  })
+  return ids
+}
+
+/** Monthly team figures from the user's registration month up to this one. */
+function seedTeamMonths(ctx: SeedContext, userId: number, scale: number, topLevel: number): void {
+  const { db, now } = ctx
+  const rand = ctx.rand(`team-months-${userId}`)
+  const created = (
+    db.prepare('SELECT created_at FROM users WHERE id = ?').get(userId) as { created_at: number }
+  ).created_at
+  const insert = db.prepare(
+    'INSERT INTO team_months (user_id, month, activations, tool_sales, deal_flow_add, agent_level) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const first = month(created)
+  for (let back = 0; back < 36; back++) {
+    const m = month(monthStart(now, back))
+    if (m < first) break
+    const level = Math.max(1, topLevel - Math.floor(back / 6))
+    insert.run(
+      userId,
+      m,
+      rand.int(1, 12) * scale,
+      rand.int(0, 6) * scale,
+      rand.int(40, 300) * 10000 * 100 * scale,
+      level,
+    )
+  }
+}
+
+const INCOME: Record<
+  number,
+  (r: ReturnType<SeedContext['rand']>) => { name: string; money: number; base: number }
+> = {
+  1: (r) => {
+    const base = r.int(2000, 90000) * 100
+    return { name: `商户${r.pick(NAMES).slice(0, 1)}**刷卡交易分润`, money: Math.round(base * 0.0006), base }
+  },
+  2: (r) => ({ name: `机具激活奖励 SN:${r.digits(10)}`, money: 12000, base: 1 }),
+  3: (r) => {
+    const n = r.int(1, 5)
+    return { name: `团队购买工具激活码${n}个`, money: n * 2800, base: n }
+  },
+}
+
+/** Income records for a number of months back, this month included (only up to now). */
+function seedIncome(ctx: SeedContext, userId: number, months: number): void {
+  const { db, now } = ctx
+  const rand = ctx.rand(`income-${userId}`)
+  const insert = db.prepare(
+    'INSERT INTO income_records (user_id, type, name, money, base, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (let back = 0; back < months; back++) {
+    const [start, end] = monthRange(month(monthStart(now, back)))
+    const last = Math.min(end, now)
+    const counts =
+      back === 0 ? { 1: 14, 2: 4, 3: 3 } : { 1: rand.int(6, 12), 2: rand.int(1, 6), 3: rand.int(0, 4) }
+    for (const [type, n] of Object.entries(counts)) {
+      for (let k = 0; k < n; k++) {
+        const rec = INCOME[Number(type)](rand)
+        insert.run(
+          userId,
+          Number(type),
+          rec.name,
+          rec.money,
+          rec.base,
+          start + Math.floor(rand.next() * (last - start)),
+        )
+      }
+    }
+  }
+}
+
+/** One bill for each finished month; the latest `open` ones still await reconciliation. */
+function seedBills(ctx: SeedContext, userId: number, months: number, open: number, level: number): void {
+  const { db, now } = ctx
+  const insert = db.prepare(
+    'INSERT INTO month_bills (user_id, month, status, agent_level, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (let back = 1; back <= months; back++) {
+    const m = month(monthStart(now, back))
+    const issued = monthStart(now, back - 1) + 2 * DAY
+    const confirmed = back > open
+    insert.run(
+      userId,
+      m,
+      confirmed ? 2 : 1,
+      Math.max(1, level - Math.floor(back / 6)),
+      issued,
+      confirmed ? issued + 3 * DAY : null,
+    )
+  }
+}
+
+export const teamSeed: SeedStep = {
+  name: 'team',
+  run(ctx) {
+    const { db } = ctx
+    db.transaction(() => {
+      seedMembers(ctx)
+      const provider = ctx.user(TEL.provider)
+      const superior = ctx.user(TEL.superior)
+      const member1 = ctx.user(TEL.member1)
+      const member2 = ctx.user(TEL.member2)
+      const member3 = ctx.user(TEL.member3)
+      const stranger = ctx.user(TEL.stranger)
+
+      seedTeamMonths(ctx, provider.id, 3, 2)
+      seedTeamMonths(ctx, superior.id, 8, 3)
+      for (const u of [member1, member2, member3, stranger]) seedTeamMonths(ctx, u.id, 1, u.agent_level)
+
+      seedIncome(ctx, provider.id, 14)
+      seedBills(ctx, provider.id, 13, 2, 2)
+      seedIncome(ctx, superior.id, 4)
+      seedBills(ctx, superior.id, 3, 1, 3)
+      seedIncome(ctx, member1.id, 3)
+      seedBills(ctx, member1.id, 2, 1, 1)
+
+      // Merchants registered where their agent works, or in one of a few big cities.
+      const merchants = db
+        .prepare(
+          `SELECT m.id, u.province_code, u.city_code, u.county_code FROM merchants m JOIN users u ON u.id = m.user_id
+           ORDER BY m.id`,
+        )
+        .all() as { id: number; province_code: string; city_code: string; county_code: string }[]
+      const place = db.prepare('INSERT OR IGNORE INTO merchant_places (merchant_id, address) VALUES (?, ?)')
+      merchants.forEach((m, i) => {
+        const r = regionNames(m.province_code, m.city_code, m.county_code)
+        const home =
+          r.provinceName === r.cityName
+            ? r.cityName + r.countyName
+            : r.provinceName + r.cityName + r.countyName
+        place.run(m.id, r.countyName ? home : PLACES[i % PLACES.length])
+      })
+    })()
+  },
+}

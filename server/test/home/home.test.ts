@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { expectContract, testApp, TEL, type TestApp } from '../helper'
+import { month } from '../../src/lib/format'
+import { wholePercent } from '../../src/domains/money/routes'
+
+let t: TestApp
+let token: string
+beforeEach(async () => {
+  t = await testApp()
+  token = await t.login(TEL.provider)
+})
+afterEach(() => t.close())
+
+const own = { userTel: TEL.provider, uid: 2 }
+const thisMonth = () => month(t.clock.now())
+
+describe('public content', () => {
+  it.each([
+    ['/swoft/api/config/getStartImg'],
+    ['/swoft/api/config/getActivity'],
+    ['/swoft/api/config/getDownLoadUrl'],
+    ['/swoft/api/config/getConfigTel'],
+    ['/swoft/api/config/getNoticeList'],
+    ['/swoft/api/config/getCashInfo'],
+    ['/swoft/api/config/getVersion'],
+  ])('%s answers without a session in the contract shape', async (path) => {
+    expectContract(path, await t.post(path, {}))
+  })
+
+  it('gives absolute CDN addresses built from the request origin', async () => {
+    const res = await t.post('/swoft/api/config/getStartImg', {})
+    const data = res.data as { imglist: { path: string }[]; screenImgUrl: string; screenTime: number }
+    expect(data.imglist).toHaveLength(3)
+    expect(data.screenImgUrl).toMatch(/^http:\/\/localhost(:\d+)?\/cdn\/seed\/start\/ad1\.png$/)
+    const img = await t.app.inject({
+      method: 'GET',
+      url: new URL(`${data.imglist[0].path}?imageView2/2/w/375`).pathname + '?imageView2/2/w/375',
+    })
+    expect(img.statusCode).toBe(200)
+    expect(img.headers['content-type']).toBe('image/png')
+    const sharp = (await import('sharp')).default
+    expect((await sharp(img.rawPayload).metadata()).width).toBe(375)
+  })
+
+  it.each([2, 3, 4, 5, 6, 7])('has banners of type %i', async (type) => {
+    const res = await t.post('/swoft/api/banner/getBanner', { type })
+    expectContract('/swoft/api/banner/getBanner', res)
+    expect((res.data as unknown[]).length).toBeGreaterThan(0)
+  })
+
+  it('keeps the home ticker to the notices marked for it', async () => {
+    const all = (await t.post('/swoft/api/config/getNoticeList', {})).data as unknown[]
+    const ticker = (await t.post('/swoft/api/config/getNoticeList', { indexShow: 1 })).data as unknown[]
+    expect(ticker.length).toBeGreaterThan(0)
+    expect(ticker.length).toBeLessThan(all.length)
+  })
+})
+
+describe('content pages', () => {
+  it('counts a view of a notice', async () => {
+    const [first] = (await t.post('/swoft/api/config/getNoticeList', {})).data as {
+      id: number
+      view: number
+    }[]
+    const res = await t.post('/swoft/api/config/getNoticeDetail', { ...own, id: first.id }, token)
+    expectContract('/swoft/api/config/getNoticeDetail', res)
+    const again = (await t.post('/swoft/api/config/getNoticeList', {})).data as { id: number; view: number }[]
+    expect(again[0].view).toBe(first.view + 1)
+  })
+
+  it('answers an activity and refuses an unknown one', async () => {
+    const [a] = (await t.post('/swoft/api/config/getActivity', {})).data as { id: number }[]
+    expectContract(
+      '/swoft/api/config/getActivityContent',
+      await t.post('/swoft/api/config/getActivityContent', { ...own, id: a.id }, token),
+    )
+    expect((await t.post('/swoft/api/config/getActivityContent', { ...own, id: 999 }, token)).code).toBe(1)
+  })
+
+  it.each([1, 2, 7, 8, 9, 11, 12])('has the rule text of type %i', async (type) => {
+    const res = await t.post('/swoft/api/rule/getContent', { ...own, type }, token)
+    expectContract('/swoft/api/rule/getContent', res)
+    expect((res.data as { content: string }).content.length).toBeGreaterThan(20)
+  })
+
+  it('shows the user agreement without a session, but no other rule', async () => {
+    expect((await t.post('/swoft/api/rule/getContent', { type: 1 }, '')).code).toBe(0)
+    expect((await t.post('/swoft/api/rule/getContent', { type: 2 }, '')).code).toBe(3)
+  })
+})
+
+describe('home figures and rank', () => {
+  it('answers the month figures', async () => {
+    const res = await t.post('/swoft/api/user/getMyIndexData', own, token)
+    expectContract('/swoft/api/user/getMyIndexData', res)
+    const d = res.data as { percent: number; myData: string }
+    expect(d.percent).toBeGreaterThan(0)
+    expect(d.percent).toBeLessThanOrEqual(1)
+    expect(Number(d.myData)).toBeGreaterThan(0)
+  })
+
+  it('gives a percent whose product with 100 is a whole number', () => {
+    for (let k = 0; k <= 100; k++) {
+      const shown = wholePercent(k) * 100
+      expect(Number.isInteger(shown), `${k}`).toBe(true)
+      expect(Math.abs(shown - k)).toBeLessThanOrEqual(2)
+    }
+  })
+
+  it('answers both queues with the agent waiting in each', async () => {
+    const res = await t.post('/swoft/api/user/getRankData', own, token)
+    expectContract('/swoft/api/user/getRankData', res)
+    const d = res.data as any
+    for (const [info, key] of [
+      [d.rank1Rankinfo, 'rank1detail'],
+      [d.rank2Rankinfo, 'rank2detail'],
+    ]) {
+      expect(info.rankingCount).toBe(2)
+      expect(info.rankReceivedCount).toBeGreaterThan(0)
+      expect(info[key].detail[0].sort).toBeGreaterThan(0)
+    }
+    expect(d.allDynamic.length).toBeGreaterThan(5)
+    expect(d.allDynamic[0].tel).toMatch(/^\d{3}\*{4}\d{4}$/)
+    expect(d.allReceivedarr.rank1AllCount).toBe(160)
+    expect(Number(d.totalmoney)).toBeGreaterThan(0)
+  })
+
+  it('lists the paid positions of a month', async () => {
+    const res = await t.post(
+      '/swoft/api/user/getRankDataList',
+      { ...own, date: thisMonth(), page: 1, type: 2 },
+      token,
+    )
+    expectContract('/swoft/api/user/getRankDataList', res)
+    const rows = (res.data as { data: { money: string; created_at: string }[] }).data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.money === '6.00' && r.created_at.startsWith(thisMonth()))).toBe(true)
+    const empty = await t.post(
+      '/swoft/api/user/getRankDataList',
+      { ...own, date: '2020-01', page: 1, type: 1 },
+      token,
+    )
+    expect(empty).toMatchObject({ code: 0, count: 1, data: { data: [] } })
+  })
+})
+
+describe('transactions', () => {
+  const list = (body: Record<string, unknown>) => t.post('/swoft/api/user/getSftCallBack2List', body, token)
+
+  it('lists the agent’s month with its total, filtered by model', async () => {
+    const all = await list({ ...own, date: thisMonth(), page: 1, posId: 0 })
+    expectContract('/swoft/api/user/getSftCallBack2List', all)
+    expect(all.count).toBeGreaterThan(1)
+    let sum = 0
+    for (const posId of [1, 4, 5]) {
+      const one = await list({ ...own, date: thisMonth(), page: 1, posId: String(posId) })
+      expect(
+        (one.data as { posName: string }[]).every(
+          (r) => r.posName === { 1: 'MP46', 4: '6220', 5: '大POS' }[posId],
+        ),
+      ).toBe(true)
+      sum += Math.round(Number(one.totalMoney) * 100)
+    }
+    expect(sum).toBe(Math.round(Number(all.totalMoney) * 100))
+  })
+
+  it('lists one of the agent’s merchants, with its terminals', async () => {
+    const res = await list({ date: thisMonth(), userTel: TEL.provider, uid: 10001, page: 1 })
+    expectContract('/swoft/api/user/getSftCallBack2List', res)
+    expect(res.jh_num).toBe(1)
+    expect(res.num).toBeGreaterThan(0)
+  })
+
+  it('answers an empty month with no rows and a zero total', async () => {
+    expect(await list({ ...own, date: '2020-01', page: 1, posId: 0 })).toMatchObject({
+      code: 0,
+      data: [],
+      totalMoney: '0.00',
+      count: 1,
+    })
+  })
+})
+
+describe('my terminals', () => {
+  it('lists activated and not activated terminals', async () => {
+    const res = await t.post('/swoft/api/pos/getMyTerminal', own, token)
+    expectContract('/swoft/api/pos/getMyTerminal', res)
+    expect(new Set((res.data as { status: number }[]).map((r) => r.status))).toEqual(new Set([0, 1]))
+  })
+
+  it('has tasks in every state', async () => {
+    const ids = (
+      (await t.post('/swoft/api/pos/getMyTerminal', own, token)).data as { id: number; status: number }[]
+    )
+      .filter((r) => r.status === 1)
+      .map((r) => r.id)
+    const states = new Set<string>()
+    for (const id of ids) {
+      const d = await t.post('/swoft/api/pos/getMyTerminalDetail', { ...own, id }, token)
+      expectContract('/swoft/api/pos/getMyTerminalDetail', d)
+      const data = d.data as { listStatus: number; isBackMoney: number; list: unknown[] }
+      expect(data.list).toHaveLength(6)
+      states.add(`${data.listStatus}/${data.isBackMoney}`)
+    }
+    expect(states).toEqual(new Set(['0/0', '1/0', '1/1', '2/0']))
+  })
+})
