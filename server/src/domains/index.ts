@@ -1,43 +1,34 @@
-// Every route module, registered from this one list.
+// Every domain's route module, registered from this one list.
 import type { Db } from '../db'
 import type { RouteDef } from '../route'
 import type { UserRow } from '../services/sessions'
-import { authRoutes } from './account/routes'
-import { configRoutes } from './home/routes'
-import { bannerRoutes } from '../routes/banner'
-import { ruleRoutes } from '../routes/rule'
-import { userRoutes } from './money/routes'
-import { terminalRoutes } from '../routes/terminal'
-import { addressRoutes } from './profile/routes'
-import { bankcardRoutes } from '../routes/bankcard'
-import { messageRoutes } from '../routes/message'
-import { ewmRoutes } from '../routes/ewm'
-import { fileRoutes } from '../routes/file'
+import { accountRoutes } from './account/routes'
+import { homeRoutes } from './home/routes'
+import { moneyRoutes } from './money/routes'
+import { mallRoutes } from './mall/routes'
+import { ordersRoutes } from './orders/routes'
+import { inventoryRoutes } from './inventory/routes'
+import { vouchersRoutes } from './vouchers/routes'
 import { teamRoutes } from './team/routes'
-import { voucherRoutes } from './vouchers/routes'
-import { userCodeRoutes } from '../routes/userCode'
-import { posRoutes } from '../routes/pos'
+import { profileRoutes } from './profile/routes'
 
 export interface RouteModule {
   routes: RouteDef[]
-  /** Fields this group adds to the user record (login, getUserInfo), e.g. `code_num`. */
+  /** Fields this domain adds to the user record (login, getUserInfo), e.g. `code_num`. */
   userFields?: (db: Db, user: UserRow) => Record<string, unknown>
 }
 
-export const routeModules: RouteModule[] = [
-  authRoutes,
-  configRoutes,
-  bannerRoutes,
-  ruleRoutes,
-  userRoutes,
-  terminalRoutes,
-  addressRoutes,
-  bankcardRoutes,
-  messageRoutes,
-  ewmRoutes,
-  fileRoutes,
-  teamRoutes,
-  voucherRoutes,
-  userCodeRoutes,
-  posRoutes,
-]
+/** One module a domain: it registers the endpoints of src/contract/<domain>.ts, whatever their URL group. */
+export const domainModules: Record<string, RouteModule> = {
+  account: accountRoutes,
+  home: homeRoutes,
+  money: moneyRoutes,
+  mall: mallRoutes,
+  orders: ordersRoutes,
+  inventory: inventoryRoutes,
+  vouchers: vouchersRoutes,
+  team: teamRoutes,
+  profile: profileRoutes,
+}
+
+export const routeModules: RouteModule[] = Object.values(domainModules)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectContract, testApp, TEL, type TestApp } from '../helper'
 import { month } from '../../src/lib/format'
-import { wholePercent } from '../../src/domains/money/routes'
+import { wholePercent } from '../../src/domains/home/routes'
 
 let t: TestApp
 let token: string

@@ -80,3 +80,11 @@ export function userRecord(world: World, user: UserRow): UserInfo {
 export function userById(db: Db, id: number): UserRow {
   return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow
 }
+
+/** An agent level's title ("普通用户" below level 1). */
+export function levelName(db: Db, level: number): string {
+  if (level < 1) return '普通用户'
+  const row = sql(db, 'SELECT title FROM agent_levels WHERE level = ?').get(level) as
+    { title: string } | undefined
+  return row?.title ?? `V${level}`
+}

@@ -1,11 +1,13 @@
-// The mall: the catalogue, a product, and whether a first purchase is still open.
+// The mall endpoints: the terminal catalogue and opening a service provider with a code.
+import type { RouteModule } from '..'
 import { endpoints } from '../../../../src/contract'
 import { sql } from '../../db'
-import type { ProductRow } from '../../db/rows'
+import { answer, route, type RouteContext } from '../../route'
+import { refuse } from '../../lib/refusal'
 import { yuan } from '../../lib/format'
 import { onePage } from '../../lib/paging'
-import { refuse } from '../../lib/refusal'
-import { answer, route, type RouteContext, type RouteDef } from '../../route'
+import { openWithCode } from '../vouchers/codes'
+import type { ProductRow } from '../../db/rows'
 import { productById } from '../orders/orders'
 import type { UserRow } from '../../services/sessions'
 
@@ -58,32 +60,36 @@ function productDetail(ctx: Ctx, p: ProductRow) {
   }
 }
 
-export const mallRoutes: RouteDef[] = [
-  route(endpoints['/swoft/api/pos/getPosList'], (ctx) => {
-    const { db, body } = ctx
-    const { rows, total, count } = onePage<ProductRow>(
-      db,
-      { select: '*', from: 'products WHERE on_sale = 1', order: 'sort, id' },
-      [],
-      body.page,
-    )
-    return answer(
-      rows.map((p) => catalogueItem(ctx, p)),
-      { count, num: total },
-    )
-  }),
-
-  route(endpoints['/swoft/api/pos/getPosDetail'], (ctx) => {
-    const p = productById(ctx.db, ctx.body.id)
-    if (!p || !p.on_sale) refuse('商品不存在或已下架')
-    return productDetail(ctx, p)
-  }),
-
-  route(endpoints['/swoft/api/pos/isBuyPos'], ({ db, user }) => {
-    const bought = sql(
-      db,
-      'SELECT 1 FROM orders WHERE user_id = ? AND type = 1 AND is_vip <> 3 AND status >= 2 LIMIT 1',
-    ).get(user.id)
-    return bought ? 1 : 0
-  }),
-]
+export const mallRoutes: RouteModule = {
+  routes: [
+    route(endpoints['/swoft/api/user/openVip'], ({ body, user, db, now }) => {
+      openWithCode(db, { userId: user.id, code: body.code, now })
+      return answer(null, { msg: '开通成功，您已成为服务商' })
+    }),
+    route(endpoints['/swoft/api/pos/getPosList'], (ctx) => {
+      const { db, body } = ctx
+      const { rows, total, count } = onePage<ProductRow>(
+        db,
+        { select: '*', from: 'products WHERE on_sale = 1', order: 'sort, id' },
+        [],
+        body.page,
+      )
+      return answer(
+        rows.map((p) => catalogueItem(ctx, p)),
+        { count, num: total },
+      )
+    }),
+    route(endpoints['/swoft/api/pos/getPosDetail'], (ctx) => {
+      const p = productById(ctx.db, ctx.body.id)
+      if (!p || !p.on_sale) refuse('商品不存在或已下架')
+      return productDetail(ctx, p)
+    }),
+    route(endpoints['/swoft/api/pos/isBuyPos'], ({ db, user }) => {
+      const bought = sql(
+        db,
+        'SELECT 1 FROM orders WHERE user_id = ? AND type = 1 AND is_vip <> 3 AND status >= 2 LIMIT 1',
+      ).get(user.id)
+      return bought ? 1 : 0
+    }),
+  ],
+}

@@ -90,3 +90,25 @@ export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: num
     return id
   })()
 }
+
+export interface IncomeSums {
+  money: [number, number, number]
+  base: [number, number, number]
+  total: number
+}
+
+/** Earnings of one user in [from, to) by kind (money and its base), and their total. */
+export function incomeSums(db: Db, userId: number, from: number, to: number): IncomeSums {
+  const rows = sql(
+    db,
+    `SELECT type, SUM(money) AS money, SUM(base) AS base FROM income_records
+       WHERE user_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
+  ).all(userId, from, to) as { type: number; money: number; base: number }[]
+  const sums: IncomeSums = { money: [0, 0, 0], base: [0, 0, 0], total: 0 }
+  for (const r of rows) {
+    sums.money[r.type - 1] = r.money
+    sums.base[r.type - 1] = r.base
+    sums.total += r.money
+  }
+  return sums
+}

@@ -1,20 +1,27 @@
-// user/ endpoints of the signed-in agent: record, figures, money, rank, transactions, profile.
-import { sql } from '../../db'
-import { endpoints } from '../../../../src/contract'
-import { answer, route } from '../../route'
-import { refuse } from '../../lib/refusal'
-import { dateTime, monthRange, monthStart, tel_, yuan } from '../../lib/format'
-import { onePage } from '../../lib/paging'
-import { validIdcard } from '../../lib/idcard'
-import { userRecord } from '../account/userRecord'
-import { MONEY_CATES, withdraw } from './money'
-import { beginLoginAttempt, checkNewPassword, clearLoginFailures, setPassword } from '../account/accounts'
-import { hashPassword, verifyPassword } from '../account/passwords'
-import { validCardNumber, verifyRealName } from '../profile/bankcards'
+// The money endpoints: the account balance, withdrawals, the rank bonus, income records and monthly bills.
 import type { RouteModule } from '..'
+import { sql, type Db } from '../../db'
+import { endpoints } from '../../../../src/contract'
+import { route, answer } from '../../route'
+import { refuse } from '../../lib/refusal'
+import {
+  date,
+  money_,
+  yuanNum,
+  dateTime,
+  monthRange,
+  monthStart,
+  tel_,
+  yuan,
+  month,
+  monthText,
+} from '../../lib/format'
+import { getConfig } from '../../services/config'
+import { onePage } from '../../lib/paging'
+import { incomeSums, MONEY_CATES, withdraw } from './money'
+import { levelName } from '../account/userRecord'
 
 const WITHDRAWAL_STATUS: Record<number, string> = { [-1]: '失败', 0: '处理中', 1: '已到账' }
-const REAL_NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .·]{1,29})$/
 
 interface MoneyRow {
   id: number
@@ -28,53 +35,38 @@ interface MoneyRow {
   fee: number | null
 }
 
-const f64 = new Float64Array(1)
-const bits = new BigInt64Array(f64.buffer)
-/** The double `steps` places away from x. */
-function nextDouble(x: number, steps: number): number {
-  f64[0] = x
-  bits[0] += BigInt(steps)
-  return f64[0]
-}
+/** China time, in which months begin. */
+const CN_OFFSET_MS = 8 * 3600 * 1000
+
+const INCOME_NAMES: Record<number, string> = { 1: '交易分润', 2: '激活设备', 3: '工具销售' }
 
 /**
- * A fraction for k percent whose product with 100 is exactly a whole number, since
- * the home screen shows 100 × percent unrounded (0.57 * 100 is 56.99999999999999).
- * A few k (55 to 58) have no such double; they get the nearest k that has one.
+ * Every finished month with earnings gets its bill, awaiting reconciliation, the
+ * first time the bills are asked for after it ends.
  */
-export function wholePercent(k: number): number {
-  for (const c of [k, k - 1, k + 1, k - 2, k + 2]) {
-    if (c < 0 || c > 100) continue
-    for (let d = 0; d <= 16; d++)
-      for (const y of [nextDouble(c / 100, d), nextDouble(c / 100, -d)]) if (y * 100 === c) return y
-  }
-  return k / 100
+function closeFinishedMonths(db: Db, userId: number, level: number, now: number): void {
+  sql(
+    db,
+    `INSERT OR IGNORE INTO month_bills (user_id, month, status, agent_level, created_at)
+     SELECT DISTINCT user_id, strftime('%Y-%m', (created_at + ?) / 1000, 'unixepoch'), 1, ?, ?
+     FROM income_records WHERE user_id = ? AND created_at < ?`,
+  ).run(CN_OFFSET_MS, level, now, userId, monthStart(now))
 }
 
-export const userRoutes: RouteModule = {
+export const moneyRoutes: RouteModule = {
   routes: [
-    route(endpoints['/swoft/api/user/getUserInfo'], ({ body, user, world }) => {
-      if (body.tel !== user.tel) refuse('无权查看其他用户的信息')
-      return userRecord(world, user)
-    }),
-
-    route(endpoints['/swoft/api/user/getMyIndexData'], ({ user, db, now }) => {
-      const [from, to] = monthRange(dateTime(now).slice(0, 7))
-      const sums = sql(
-        db,
-        `SELECT u.id, COALESCE(SUM(t.amount), 0) AS total FROM users u
-           LEFT JOIN card_transactions t ON t.user_id = u.id AND t.created_at >= ? AND t.created_at < ?
-           GROUP BY u.id`,
-      ).all(from, to) as { id: number; total: number }[]
-      const mine = sums.find((s) => s.id === user.id)?.total ?? 0
-      const beaten = sums.filter((s) => s.id !== user.id && s.total < mine).length
-      const others = sums.length - 1
+    route(endpoints['/swoft/api/config/getCashInfo'], ({ db }) => {
+      const c = getConfig(db, 'cash')
       return {
-        percent: others > 0 ? wholePercent(Math.round((beaten / others) * 100)) : 0,
-        myData: yuan(mine),
+        cashPercent: c.percent,
+        cashInt: yuanNum(c.fee),
+        cashInt_: money_(c.fee),
+        cashMin: yuanNum(c.min),
+        cashMin_: money_(c.min),
+        cashMax: yuanNum(c.max),
+        cashMax_: money_(c.max),
       }
     }),
-
     route(
       endpoints['/swoft/api/user/getMoneyRecord'],
       ({ body, user, db, now }) => {
@@ -112,7 +104,6 @@ export const userRoutes: RouteModule = {
       },
       { refusalData: [] },
     ),
-
     route(endpoints['/swoft/api/user/getCashDetail'], ({ body, user, db }) => {
       const w = sql(db, 'SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(body.id, user.id) as
         Record<string, number | string> | undefined
@@ -130,7 +121,6 @@ export const userRoutes: RouteModule = {
         cashInt: yuan(Number(w.fee)),
       }
     }),
-
     route(endpoints['/swoft/api/user/getMyUseBankcard'], ({ user, db }) => {
       const card = sql(
         db,
@@ -138,12 +128,10 @@ export const userRoutes: RouteModule = {
       ).get(user.id) as { id: number; card_no: string; bank_name: string } | undefined
       return card ? { id: card.id, tailNumber: card.card_no.slice(-4), bankName: card.bank_name } : {}
     }),
-
     route(endpoints['/swoft/api/user/cash'], ({ body, user, db, now }) => {
       withdraw(db, user, body, now)
       return answer(null, { msg: '转出申请已提交，请等待到账' })
     }),
-
     route(
       endpoints['/swoft/api/user/getRankData'],
       ({ user, db }) => {
@@ -230,7 +218,6 @@ export const userRoutes: RouteModule = {
       },
       { expiredCode: 1 },
     ),
-
     route(endpoints['/swoft/api/user/getRankDataList'], ({ body, user, db }) => {
       const [from, to] = monthRange(body.date)
       const where = 'user_id = ? AND queue = ? AND paid_at >= ? AND paid_at < ?'
@@ -262,110 +249,82 @@ export const userRoutes: RouteModule = {
         { count },
       )
     }),
-
-    route(
-      endpoints['/swoft/api/user/getSftCallBack2List'],
-      ({ body, user, db }) => {
-        // The agent's own transactions (sent with posId), or those of one of the agent's merchants.
-        let scope: string
-        let scopeArg: number
-        if (body.posId !== undefined) {
-          if (body.uid !== user.id) refuse('无权查看其他用户的信息')
-          scope = 't.user_id = ?'
-          scopeArg = user.id
-        } else {
-          const merchant = sql(db, 'SELECT id FROM merchants WHERE id = ? AND user_id = ?').get(
-            body.uid,
-            user.id,
-          )
-          if (!merchant && body.uid !== user.id) refuse('无权查看该商户的交易')
-          scope = merchant ? 't.merchant_id = ?' : 't.user_id = ?'
-          scopeArg = body.uid
-        }
-        const [from, to] = monthRange(body.date)
-        const model = body.posId ? 'AND p.pos_id = ?' : ''
-        const args: unknown[] = [scopeArg, from, to, ...(body.posId ? [body.posId] : [])]
-        const base = `FROM card_transactions t JOIN terminals p ON p.id = t.terminal_id
-          WHERE ${scope} AND t.created_at >= ? AND t.created_at < ? ${model}`
-        const sum = sql(db, `SELECT COUNT(*) AS n, COALESCE(SUM(t.amount), 0) AS total ${base}`).get(
-          ...args,
-        ) as {
-          n: number
-          total: number
-        }
-        const { rows, count } = onePage<{
-          id: number
-          amount: number
-          created_at: number
-          brand: string
-          model: string
-          cdkey: string
-        }>(
-          db,
-          {
-            select: 't.id, t.amount, t.created_at, p.brand, p.model, p.cdkey',
-            from: base.replace(/^FROM /, ''),
-            order: 't.created_at DESC, t.id DESC',
-          },
-          args,
-          body.page,
-          { total: sum.n },
-        )
-        const terminals = sql(
-          db,
-          `SELECT p.brand, p.cdkey, p.activated_at FROM terminals p WHERE ${scope.replace('t.', 'p.')} AND p.status = 1 ORDER BY p.activated_at DESC`,
-        ).all(scopeArg) as { brand: string; cdkey: string; activated_at: number | null }[]
-        return answer(
-          rows.map((r) => ({
-            id: r.id,
-            posBrandName: r.brand,
-            posName: r.model,
-            sn: r.cdkey,
-            txnTm: dateTime(r.created_at),
-            txnAmt: yuan(r.amount),
-          })),
-          {
-            count,
-            totalMoney: yuan(sum.total),
-            num: sum.n,
-            data2: terminals.map((p) => ({
-              posBrandName: p.brand,
-              sn: p.cdkey,
-              jh_time: p.activated_at ? dateTime(p.activated_at) : '',
-            })),
-            jh_num: terminals.length,
-          },
-        )
-      },
-      { uid: 'any', refusalData: [] },
-    ),
-
-    route(endpoints['/swoft/api/user/realName'], ({ body, user, world, now }) => {
-      const { db } = world
-      if (user.idcard) refuse('您已完成实名认证')
-      if (!REAL_NAME.test(body.name)) refuse('请输入正确的真实姓名')
-      const idcard = body.idcard.toUpperCase()
-      if (!validIdcard(idcard)) refuse('身份证号码不正确')
-      if (sql(db, 'SELECT 1 FROM users WHERE idcard = ? AND id <> ?').get(idcard, user.id))
-        refuse('该身份证号码已被其他账号认证')
-      const cardNo = body.bankCardNumber.replace(/\s+/g, '')
-      if (!validCardNumber(cardNo)) refuse('银行卡号不正确')
-      world.sms.verify(body.bankCardTel, 'bankCard', body.verificationCode, { consume: true })
-      verifyRealName(db, user.id, { name: body.name, idcard, cardNo, tel: body.bankCardTel }, now)
-      return answer(null, { msg: '实名认证成功' })
+    route(endpoints['/swoft/api/user/getFenxiaoRecord'], ({ body, user, db, now }) => {
+      if (body.month !== undefined && body.month !== 1) refuse('月份参数不正确')
+      const [start, end] = monthRange(body.monthTime ?? month(now))
+      const type = body.type === 99 ? null : body.type
+      const where = 'user_id = ? AND created_at >= ? AND created_at < ? AND (? IS NULL OR type = ?)'
+      const args = [user.id, start, end, type, type]
+      const { rows, count } = onePage<{ type: number; name: string; money: number; created_at: number }>(
+        db,
+        {
+          select: 'type, name, money, created_at',
+          from: `income_records WHERE ${where}`,
+          order: 'created_at DESC, id DESC',
+        },
+        args,
+        body.page,
+      )
+      const data = rows.map((r) => ({
+        time: date(r.created_at),
+        name: r.name,
+        typeName: INCOME_NAMES[r.type],
+        money: yuan(r.money),
+      }))
+      return answer(data, { count })
     }),
-
-    route(endpoints['/swoft/api/user/editPassword'], async ({ body, user, world, token }) => {
-      if (body.tel !== user.tel) refuse('只能修改本人账号的密码')
-      beginLoginAttempt(world, user.tel)
-      if (!(await verifyPassword(body.oldPassword, user.password_hash, world.settings.scrypt.maxmem)))
-        refuse('原密码错误')
-      clearLoginFailures(world, user.tel)
-      checkNewPassword(body.password, body.confirmPassword, '新密码')
-      const hash = await hashPassword(body.password, world.settings.scrypt)
-      // Other sessions end with the old password; this one goes on.
-      setPassword(world.db, user.id, hash, token ?? undefined)
-      return answer(null, { msg: '密码修改成功' })
+    route(endpoints['/swoft/api/user/getMonthBill'], ({ body, user, db, now }) => {
+      closeFinishedMonths(db, user.id, user.agent_level, now)
+      const { rows, count } = onePage<{
+        id: number
+        month: string
+        status: number
+        agent_level: number
+        created_at: number
+      }>(
+        db,
+        {
+          select: 'id, month, status, agent_level, created_at',
+          from: 'month_bills WHERE user_id = ?',
+          order: 'month DESC',
+        },
+        [user.id],
+        body.page,
+      )
+      const data = rows.map((b) => {
+        const [start, end] = monthRange(b.month)
+        const s = incomeSums(db, user.id, start, end)
+        return {
+          id: b.id,
+          monthTime: b.month,
+          status: b.status,
+          totalMoney: yuan(s.total),
+          money1: yuan(s.money[0]),
+          n1: yuan(s.base[0]),
+          money2: yuan(s.money[1]),
+          n2: s.base[1],
+          money3: yuan(s.money[2]),
+          n3: s.base[2],
+          time: monthText(b.month),
+          agentLevelName: levelName(db, b.agent_level),
+          waitMoney_: b.status === 1 ? money_(s.total) : '0.00',
+        }
+      })
+      return answer(data, { count })
+    }),
+    route(endpoints['/swoft/api/user/confirmBill'], ({ body, user, db, now }) => {
+      const bill = sql(db, 'SELECT id, month, status FROM month_bills WHERE id = ? AND user_id = ?').get(
+        body.id,
+        user.id,
+      ) as { id: number; month: string; status: number } | undefined
+      // Someone else's bill reads the same as a missing one.
+      if (!bill || bill.month !== body.monthTime) refuse('账单不存在')
+      const done = sql(
+        db,
+        'UPDATE month_bills SET status = 2, confirmed_at = ? WHERE id = ? AND status = 1',
+      ).run(now, bill.id).changes
+      if (!done) refuse('该账单已确认')
+      return answer(null, { msg: '账单已确认' })
     }),
   ],
 }

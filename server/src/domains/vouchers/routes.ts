@@ -1,21 +1,20 @@
-// Endpoints of the voucher group: the overview, groups and lists of vouchers,
-// exchange records, applications to the superior agent and their answers.
+// The vouchers endpoints: vouchers and their exchange, activation codes.
+import type { RouteModule } from '..'
 import { endpoints } from '../../../../src/contract'
 import { sql, type Db } from '../../db'
 import { answer, route } from '../../route'
 import { refuse } from '../../lib/refusal'
-import { date, tel_, yuan } from '../../lib/format'
+import { date, tel_, yuan, dateTime } from '../../lib/format'
 import { onePage } from '../../lib/paging'
+import { codeBalance, CODE_RECEIVED, CODE_SENT, CODE_USED, codeTotals, transferCodes } from './codes'
 import {
-  applicationCount,
   applyForExchange,
+  besideTel,
   recordStatusName,
-  refuseApplication,
   VOUCHER_USABLE,
   VOUCHER_USED,
   type VoucherRecordRow,
 } from './vouchers'
-import type { RouteModule } from '..'
 import type { ProductRow } from '../../db/rows'
 
 type ProductNames = Pick<ProductRow, 'id' | 'brand_id' | 'brand' | 'title' | 'model'>
@@ -30,8 +29,7 @@ function product(db: Db, id: number): ProductNames {
 /** A voucher's last valid day (expires_at is the moment after it). */
 const validUntil = (expiresAt: number) => date(expiresAt - 1)
 
-/** Beside a phone number an unverified user reads as such; alone, by the masked number. */
-const besideTel = (u: { name: string }) => u.name || '未实名用户'
+/** Alone, an unverified user reads by the masked number. */
 const shownName = (u: { name: string; tel: string }) => u.name || tel_(u.tel)
 
 interface VoucherView {
@@ -48,8 +46,10 @@ interface VoucherView {
 
 const VOUCHER_COLUMNS =
   'v.id, v.product_id, p.brand, p.title, v.type, t.name AS type_name, v.no, v.value, v.expires_at'
+
 const VOUCHER_FROM =
   'vouchers v JOIN products p ON p.id = v.product_id JOIN voucher_types t ON t.type = v.type'
+
 const VOUCHER_VIEW = `SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM}`
 
 const typeName = (db: Db, type: number) =>
@@ -71,58 +71,30 @@ function recordVouchers(db: Db, recordId: number) {
   }))
 }
 
-export const voucherRoutes: RouteModule = {
+/** The code record shows more lines a page than the other lists. */
+const CODE_PAGE = 15
+
+const KIND_NAMES: Record<number, string> = {
+  1: '采购',
+  [CODE_RECEIVED]: '转入',
+  [CODE_SENT]: '转出',
+  [CODE_USED]: '开通服务商',
+}
+
+/** Share of `part` in `total` as a percentage with two decimals. */
+const share = (part: number, total: number) => (total > 0 ? Math.round((part * 10000) / total) / 100 : 0)
+
+export const vouchersRoutes: RouteModule = {
+  userFields: (db, user) => ({ code_num: codeBalance(db, user.id) }),
   routes: [
-    route(endpoints['/swoft/api/voucher/getVoucherRecordNum'], ({ body, user, db }) =>
-      applicationCount(db, user.id, body.posId, body.status),
-    ),
-
-    route(endpoints['/swoft/api/voucher/voucherApplyRecord'], ({ body, user, db }) => {
-      const { rows, count } = onePage<
-        VoucherRecordRow & {
-          from_name: string
-          from_tel: string
-          brand: string
-          title: string
-          type_name: string
-        }
-      >(
-        db,
-        {
-          select: 'r.*, u.name AS from_name, u.tel AS from_tel, p.brand, p.title, t.name AS type_name',
-          from: `voucher_records r JOIN users u ON u.id = r.from_id JOIN products p ON p.id = r.product_id
-            JOIN voucher_types t ON t.type = r.type
-            WHERE r.to_id = ? AND r.to_id <> 0 AND r.product_id = ?`,
-          order: 'r.status = 0 DESC, r.id DESC',
-        },
-        [user.id, body.posId],
-        body.page,
-        { total: applicationsTo(db, user.id, body.posId) },
-      )
-      const data = rows.map((r) => ({
-        id: r.id,
-        name: besideTel({ name: r.from_name }),
-        tel: r.from_tel,
-        type: r.type,
-        typeName: r.type_name,
-        posBrandName: r.brand,
-        posName: r.title,
-        time: date(r.created_at),
-        num: r.num,
-        totalPrice: yuan(r.total_price),
-        status: r.status,
-        statusName: recordStatusName(r),
-      }))
-      return answer(data, { count })
+    route(endpoints['/swoft/api/user/getPuser'], ({ body, user, db }) => {
+      if (body.pid !== user.pid) refuse('上级信息有误，请刷新后重试')
+      if (!user.pid) refuse('暂无上级')
+      const sup = sql(db, 'SELECT id, name, tel, agent_level FROM users WHERE id = ?').get(user.pid) as
+        { id: number; name: string; tel: string; agent_level: number } | undefined
+      if (!sup) refuse('暂无上级')
+      return { id: sup.id, name: besideTel(sup), tel: sup.tel, agentLevel: sup.agent_level }
     }),
-
-    route(endpoints['/swoft/api/voucher/voucherApplySure'], ({ body, user, db, now }) => {
-      // Accepting is a transfer of terminals (pos/rollOut), which completes the application.
-      if (body.status === 1) refuse('请选择设备并完成调拨以确认兑换')
-      refuseApplication(db, { recordId: body.id, userId: user.id, now })
-      return answer(null, { msg: '已拒绝兑换' })
-    }),
-
     route(
       endpoints['/swoft/api/voucher/getVoucherRecordDetail'],
       ({ body, user, db }) => {
@@ -163,7 +135,6 @@ export const voucherRoutes: RouteModule = {
       },
       { refusalData: { list: [] } },
     ),
-
     route(
       endpoints['/swoft/api/voucher/getAllGroupVoucher'],
       ({ user, db, now }) => {
@@ -194,7 +165,6 @@ export const voucherRoutes: RouteModule = {
       },
       { refusalData: { info: [], totalinfo: { total_num: 0, sh_num: 0, shdpos_num: 0, ls_num: 0 } } },
     ),
-
     route(
       endpoints['/swoft/api/voucher/getGroupVoucher'],
       ({ body, user, db, now }) => {
@@ -217,7 +187,6 @@ export const voucherRoutes: RouteModule = {
       },
       { refusalData: [] },
     ),
-
     route(endpoints['/swoft/api/voucher/voucherRecord'], ({ body, user, db }) => {
       const { rows, count } = onePage<
         VoucherRecordRow & {
@@ -253,7 +222,6 @@ export const voucherRoutes: RouteModule = {
       }))
       return answer(data, { count })
     }),
-
     route(endpoints['/swoft/api/voucher/voucherRecordDetailList'], ({ body, user, db, now }) => {
       // The history: vouchers of the kind that were used or ran out unused.
       const where = 'v.user_id = ? AND v.type = ? AND (v.status = ? OR (v.status = ? AND v.expires_at <= ?))'
@@ -282,7 +250,6 @@ export const voucherRoutes: RouteModule = {
       }))
       return answer(data, { count, maxNum })
     }),
-
     route(
       endpoints['/swoft/api/voucher/getVoucherList'],
       ({ body, user, db, now }) => {
@@ -306,7 +273,6 @@ export const voucherRoutes: RouteModule = {
       },
       { refusalData: [] },
     ),
-
     route(endpoints['/swoft/api/voucher/postVoucherExchange'], ({ body, user, db, now }) => {
       if (body.fromId !== user.id) refuse('只能用自己的兑换券申请兑换')
       if (body.toId === 0) refuse('与公司兑换请下单完成')
@@ -322,14 +288,53 @@ export const voucherRoutes: RouteModule = {
       })
       return answer(null, { msg: '兑换申请已发送' })
     }),
+    route(endpoints['/swoft/api/userCode/getCodeData'], ({ user, db }) => {
+      const t = codeTotals(db, user.id)
+      return {
+        total: t.total,
+        num1: t.activated,
+        num2: t.sent,
+        num3: t.remaining,
+        p1: share(t.activated, t.total),
+        p2: share(t.sent, t.total),
+        p3: share(t.remaining, t.total),
+      }
+    }),
+    route(endpoints['/swoft/api/userCode/getCodeRecord'], ({ body, user, db }) => {
+      const where = 'c.user_id = ? AND (? = 0 OR (? = 1 AND c.kind > 0) OR (? = -1 AND c.kind < 0))'
+      const args = [user.id, body.type, body.type, body.type]
+      const { rows, count } = onePage<{
+        kind: number
+        num: number
+        stock: number
+        created_at: number
+        name: string | null
+        tel: string | null
+      }>(
+        db,
+        {
+          select: 'c.kind, c.num, c.stock, c.created_at, u.name, u.tel',
+          from: `code_movements c LEFT JOIN users u ON u.id = c.other_id WHERE ${where}`,
+          order: 'c.id DESC',
+          size: CODE_PAGE,
+        },
+        args,
+        body.page,
+      )
+      const data = rows.map((r) => ({
+        time: dateTime(r.created_at),
+        typeName: KIND_NAMES[r.kind],
+        name: r.kind === CODE_USED || r.tel === null ? '' : r.name || tel_(r.tel),
+        symbol: r.kind > 0 ? '+' : '-',
+        num: r.num,
+        stock: r.stock,
+      }))
+      return answer(data, { count })
+    }),
+    route(endpoints['/swoft/api/userCode/rollOut'], ({ body, user, db, now }) => {
+      if (body.fromId !== user.id) refuse('只能转出自己的激活码')
+      transferCodes(db, { fromId: user.id, toId: body.toId, num: body.num, now })
+      return answer(null, { msg: '转出成功' })
+    }),
   ],
-}
-
-function applicationsTo(db: Db, userId: number, productId: number): number {
-  return (
-    sql(
-      db,
-      'SELECT COUNT(*) AS n FROM voucher_records WHERE to_id = ? AND to_id <> 0 AND product_id = ?',
-    ).get(userId, productId) as { n: number }
-  ).n
 }

@@ -424,3 +424,6 @@ export function applicationCount(
   ).get(userId, status, productId ?? null, productId ?? null) as { n: number }
   return row.n
 }
+
+/** Beside a phone number an unverified user reads as such. */
+export const besideTel = (u: { name: string }) => u.name || '未实名用户'
