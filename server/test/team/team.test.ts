@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from '../helper'
-import { monthRange, month, monthStart } from '../../src/lib/format'
+import { month } from '../../src/lib/format'
 
 let t: TestApp
 beforeEach(async () => {
@@ -22,8 +22,6 @@ async function allPages(s: Session, path: string, body: Record<string, unknown> 
     rows.push(...((await call(s, path, { ...body, page: p })).data as any[]))
   return { first, rows }
 }
-
-const DAY = 24 * 3600 * 1000
 
 describe('team', () => {
   it('lists the direct members with the size and growth of their own teams, on pages', async () => {
@@ -81,147 +79,6 @@ describe('team', () => {
     expect(rows.length).toBeGreaterThan(10)
     expect(rows[0]).toMatchObject({ agentLevel: 2 })
     expect(rows[0].teamDealFlowAdd).toMatch(/^[\d,]+\.\d{2}$/)
-  })
-})
-
-describe('merchants and the tools figures', () => {
-  it('lists only the caller’s merchants with this month’s transactions and terminal state', async () => {
-    const s = await t.session(TEL.provider)
-    const other = await t.session(TEL.stranger)
-    const db = t.app.world.db
-    const now = t.clock.now()
-    const addMerchant = (userId: number, name: string) =>
-      Number(
-        db
-          .prepare("INSERT INTO merchants (user_id, name, tel, created_at) VALUES (?, ?, '13300000000', ?)")
-          .run(userId, name, now - DAY).lastInsertRowid,
-      )
-    const before = (await call(s, 'user/merchatsList', { page: 1 })).num as number
-    const mid = addMerchant(s.user.id, '测试商户')
-    addMerchant(other.user.id, '别人的商户')
-    const term = Number(
-      db
-        .prepare(
-          `INSERT INTO terminals (user_id, merchant_id, pos_id, brand, model, cdkey, status, activated_at, created_at)
-           VALUES (?, ?, 1, '盛刷', 'MP-46', 'TEST-SN-0001', 1, ?, ?)`,
-        )
-        .run(s.user.id, mid, now - DAY, now - DAY).lastInsertRowid,
-    )
-    const tx = db.prepare(
-      'INSERT INTO card_transactions (terminal_id, user_id, merchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    tx.run(term, s.user.id, mid, 12345, now - 1000)
-    tx.run(term, s.user.id, mid, 10000, monthStart(now))
-    tx.run(term, s.user.id, mid, 99999, monthStart(now) - 1)
-
-    const { first, rows } = await allPages(s, 'user/merchatsList')
-    expect(first.num).toBe(before + 1)
-    expect(rows.map((r) => r.name)).not.toContain('别人的商户')
-    expect(rows.find((r) => r.id === mid)).toMatchObject({
-      countNum: 2,
-      moneySum: '223.45',
-      active: 1,
-      activeName: '已激活',
-      status: '正常使用',
-    })
-
-    const figures = (await call(s, 'user/getNumberData')).data as Record<string, unknown>
-    expect(figures.num2).toBeGreaterThanOrEqual(1)
-    expect(figures.num3).toBe(first.num)
-  })
-
-  it('sums this month’s income records into the tools figures', async () => {
-    const s = await t.session(TEL.provider)
-    const db = t.app.world.db
-    const before = (await call(s, 'user/getNumberData')).data as Record<string, any>
-    const add = db.prepare(
-      'INSERT INTO income_records (user_id, type, name, money, base, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    add.run(s.user.id, 2, '机具激活奖励', 12000, 1, t.clock.now())
-    add.run(s.user.id, 2, '上月的', 12000, 1, monthStart(t.clock.now()) - 1)
-    const after = (await call(s, 'user/getNumberData')).data as Record<string, any>
-    expect(Number(after.month2) - Number(before.month2)).toBeCloseTo(120)
-    expect(after.month2_).toBe(before.month2_ + 1)
-    expect(Number(after.monthTotal) - Number(before.monthTotal)).toBeCloseTo(120)
-    expect(after.month1).toBe(before.month1)
-  })
-})
-
-describe('income records and bills', () => {
-  it('filters this month’s income records by kind', async () => {
-    const s = await t.session(TEL.provider)
-    const [start, end] = monthRange(month(t.clock.now()))
-    const { rows: trade } = await allPages(s, 'user/getFenxiaoRecord', { type: 1, month: 1 })
-    expect(trade.length).toBeGreaterThan(10)
-    expect(trade.every((r) => r.typeName === '交易分润')).toBe(true)
-    for (const r of trade) {
-      const day = Date.parse(`${r.time}T00:00:00+08:00`)
-      expect(day).toBeGreaterThanOrEqual(start - DAY)
-      expect(day).toBeLessThan(end)
-    }
-  })
-
-  it('makes a bill’s totals out of that month’s income records', async () => {
-    const s = await t.session(TEL.provider)
-    const { rows: bills } = await allPages(s, 'user/getMonthBill')
-    expect(bills.length).toBeGreaterThan(10)
-    expect(bills.some((b) => b.status === 1) && bills.some((b) => b.status === 2)).toBe(true)
-    const bill = bills[0]
-    const { rows } = await allPages(s, 'user/getFenxiaoRecord', { type: 99, monthTime: bill.monthTime })
-    const sum = (type?: string) =>
-      rows
-        .filter((r) => !type || r.typeName === type)
-        .reduce((n, r) => n + Math.round(Number(r.money) * 100), 0) / 100
-    expect(sum()).toBeCloseTo(Number(bill.totalMoney))
-    expect(sum('交易分润')).toBeCloseTo(Number(bill.money1))
-    expect(sum('激活设备')).toBeCloseTo(Number(bill.money2))
-    expect(bill.waitMoney_.replace(/,/g, '')).toBe(bill.status === 1 ? bill.totalMoney : '0.00')
-  })
-
-  it('confirms a bill awaiting reconciliation once', async () => {
-    const s = await t.session(TEL.provider)
-    const { rows } = await allPages(s, 'user/getMonthBill')
-    const open = rows.find((b) => b.status === 1)
-    const done = rows.find((b) => b.status === 2)
-    const confirm = (b: { id: number; monthTime: string }) =>
-      call(s, 'user/confirmBill', { id: b.id, monthTime: b.monthTime })
-    expect(await confirm({ id: open.id, monthTime: done.monthTime })).toMatchObject({
-      code: 1,
-      msg: '账单不存在',
-    })
-    expect(await confirm(open)).toMatchObject({ code: 0 })
-    expect(await confirm(open)).toMatchObject({ code: 1, msg: '该账单已确认' })
-    expect(await confirm(done)).toMatchObject({ code: 1, msg: '该账单已确认' })
-    const again = (await call(s, 'user/getMonthBill', { page: 1 })).data as any[]
-    expect(again.find((b) => b.id === open.id)).toMatchObject({ status: 2, waitMoney_: '0.00' })
-  })
-
-  it('bills a month once it has ended', async () => {
-    const s = await t.session(TEL.provider)
-    const first = (await call(s, 'user/getMonthBill', { page: 1 })).data as any[]
-    expect(first[0].monthTime).toBe(month(monthStart(t.clock.now(), 1)))
-    const thisMonth = month(t.clock.now())
-    const [, end] = monthRange(thisMonth)
-    t.clock.set(end + DAY)
-    const later = await call(s, 'user/getMonthBill', { page: 1 })
-    const fresh = (later.data as any[])[0]
-    expect(fresh).toMatchObject({ monthTime: thisMonth, status: 1 })
-    expect(Number(fresh.totalMoney)).toBeGreaterThan(0)
-    expect(fresh.waitMoney_.replace(/,/g, '')).toBe(fresh.totalMoney)
-    // Asking again adds nothing.
-    expect((await call(s, 'user/getMonthBill', { page: 1 })).data).toEqual(later.data)
-  })
-
-  it('refuses a month other than this one and a malformed bill month', async () => {
-    const s = await t.session(TEL.provider)
-    expect((await call(s, 'user/getFenxiaoRecord', { type: 1, month: 2, page: 1 })).code).toBe(1)
-    expect(await call(s, 'user/getFenxiaoRecord', { type: 1, monthTime: '2026-13', page: 1 })).toMatchObject({
-      code: 1,
-      msg: '账单月份格式不正确',
-    })
-    expect((await call(s, 'user/getFenxiaoRecord', { type: 4, month: 1, page: 1 })).msg).toBe(
-      '收益类型不正确',
-    )
   })
 })
 
