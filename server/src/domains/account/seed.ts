@@ -1,7 +1,7 @@
-// Seed step: the base users (referenced by phone number by the other steps)
-// and the world of sign-in, home, money and profile.
-import type { SeedContext, SeedStep } from '../../db/seed'
-import { seedWorld } from '../../db/seed/world'
+// The base users of the seed (referenced by phone number by the other steps) and
+// the start screen's pictures. db/seed/world.ts runs them as the core step.
+import type { Picture, SeedContext } from '../../db/seed'
+import { PALETTES, fullScreen } from '../../db/seed/art'
 import { withCheck } from '../../lib/idcard'
 
 /** Phone numbers of the base users. Every one has the demo password. */
@@ -131,7 +131,7 @@ const BASE: BaseUser[] = [
   },
 ]
 
-async function seedUsers(ctx: SeedContext) {
+export async function seedUsers(ctx: SeedContext) {
   const hashes = await Promise.all(BASE.map(() => ctx.hashPassword(ctx.settings.demoPassword)))
   const insertLevel = ctx.db.prepare('INSERT INTO agent_levels (level, title, percent) VALUES (?, ?, ?)')
   const insert = ctx.db.prepare(
@@ -161,10 +161,27 @@ async function seedUsers(ctx: SeedContext) {
   })()
 }
 
-export const coreSeed: SeedStep = {
-  name: 'core',
-  async run(ctx) {
-    await seedUsers(ctx)
-    await seedWorld(ctx)
-  },
+export function seedStartImages(ctx: SeedContext, pic: Picture): void {
+  const { db } = ctx
+  const guide = [
+    ['展业更轻松', ['机具采购、库存调拨一手掌握', '随时随地管理你的团队']],
+    ['收益看得见', ['月度收益、排位奖金实时到账', '提现秒级提交']],
+    ['一起赚更多', ['邀请好友成为服务商', '共享团队成长红利']],
+  ] as const
+  const start = db.prepare('INSERT INTO start_images (kind, path, sort) VALUES (?, ?, ?)')
+  guide.forEach(([title, lines], i) =>
+    start.run(
+      'guide',
+      pic(`seed/start/guide${i + 1}.png`, fullScreen(750, 1334, title, [...lines], PALETTES[i])),
+      i,
+    ),
+  )
+  start.run(
+    'ad',
+    pic(
+      'seed/start/ad1.png',
+      fullScreen(750, 1334, '年末冲量季', ['激活即返现 最高返 299 元', '活动截止 12 月 31 日'], PALETTES[4]),
+    ),
+    9,
+  )
 }

@@ -1,14 +1,16 @@
 // Seed step: the team part of the demo world. A deeper team below the demo
-// provider, monthly team figures, income records, monthly bills and the places
-// where the merchants registered.
-import type { SeedContext, SeedStep } from '../../db/seed'
+// provider, monthly team figures, income records and monthly bills (money/seed.ts),
+// the places where the merchants registered; and the poster templates.
+import type { Picture, SeedContext, SeedStep } from '../../db/seed'
 import { TEL } from '../account/seed'
-import { month, monthRange, monthStart } from '../../lib/format'
+import { PALETTES, posterTemplate } from '../../db/seed/art'
+import { monthStart, month } from '../../lib/format'
 import { regionNames } from '../../lib/regions'
+import { seedBills, seedIncome } from '../money/seed'
 
 const DAY = 24 * 3600 * 1000
 
-const NAMES = [
+export const NAMES = [
   '孙丽',
   '周强',
   '吴敏',
@@ -111,70 +113,6 @@ function seedTeamMonths(ctx: SeedContext, userId: number, scale: number, topLeve
   }
 }
 
-const INCOME: Record<
-  number,
-  (r: ReturnType<SeedContext['rand']>) => { name: string; money: number; base: number }
-> = {
-  1: (r) => {
-    const base = r.int(2000, 90000) * 100
-    return { name: `商户${r.pick(NAMES).slice(0, 1)}**刷卡交易分润`, money: Math.round(base * 0.0006), base }
-  },
-  2: (r) => ({ name: `机具激活奖励 SN:${r.digits(10)}`, money: 12000, base: 1 }),
-  3: (r) => {
-    const n = r.int(1, 5)
-    return { name: `团队购买工具激活码${n}个`, money: n * 2800, base: n }
-  },
-}
-
-/** Income records for a number of months back, this month included (only up to now). */
-function seedIncome(ctx: SeedContext, userId: number, months: number): void {
-  const { db, now } = ctx
-  const rand = ctx.rand(`income-${userId}`)
-  const insert = db.prepare(
-    'INSERT INTO income_records (user_id, type, name, money, base, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  for (let back = 0; back < months; back++) {
-    const [start, end] = monthRange(month(monthStart(now, back)))
-    const last = Math.min(end, now)
-    const counts =
-      back === 0 ? { 1: 14, 2: 4, 3: 3 } : { 1: rand.int(6, 12), 2: rand.int(1, 6), 3: rand.int(0, 4) }
-    for (const [type, n] of Object.entries(counts)) {
-      for (let k = 0; k < n; k++) {
-        const rec = INCOME[Number(type)](rand)
-        insert.run(
-          userId,
-          Number(type),
-          rec.name,
-          rec.money,
-          rec.base,
-          start + Math.floor(rand.next() * (last - start)),
-        )
-      }
-    }
-  }
-}
-
-/** One bill for each finished month; the latest `open` ones still await reconciliation. */
-function seedBills(ctx: SeedContext, userId: number, months: number, open: number, level: number): void {
-  const { db, now } = ctx
-  const insert = db.prepare(
-    'INSERT INTO month_bills (user_id, month, status, agent_level, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  for (let back = 1; back <= months; back++) {
-    const m = month(monthStart(now, back))
-    const issued = monthStart(now, back - 1) + 2 * DAY
-    const confirmed = back > open
-    insert.run(
-      userId,
-      m,
-      confirmed ? 2 : 1,
-      Math.max(1, level - Math.floor(back / 6)),
-      issued,
-      confirmed ? issued + 3 * DAY : null,
-    )
-  }
-}
-
 export const teamSeed: SeedStep = {
   name: 'team',
   run(ctx) {
@@ -217,4 +155,33 @@ export const teamSeed: SeedStep = {
       })
     })()
   },
+}
+
+export function seedPosterTemplates(ctx: SeedContext, pic: Picture): void {
+  const { db } = ctx
+  const templates = [
+    {
+      title: '加入Movalo',
+      lines: ['成为服务商', '开启你的展业之路'],
+      qr: { width: 260, top: 880, left: 245 },
+    },
+    {
+      title: '刷卡有奖励',
+      lines: ['激活机具 签到返现', '排位奖金 天天到账'],
+      qr: { width: 240, top: 900, left: 450 },
+    },
+    { title: '团队共成长', lines: ['邀请好友', '共享团队分润'], qr: { width: 280, top: 860, left: 60 } },
+  ]
+  const insPoster = db.prepare(
+    'INSERT INTO poster_templates (path, ewm_width, ewm_top, ewm_left, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  templates.forEach((t, i) =>
+    insPoster.run(
+      pic(`seed/poster/${i + 1}.png`, posterTemplate(750, 1334, t.title, t.lines, t.qr, PALETTES[i])),
+      t.qr.width,
+      t.qr.top,
+      t.qr.left,
+      i,
+    ),
+  )
 }
