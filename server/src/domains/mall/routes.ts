@@ -8,7 +8,7 @@ import { yuan } from '../../lib/format'
 import { onePage } from '../../lib/paging'
 import { openWithCode } from '../vouchers/codes'
 import type { ProductRow } from '../../db/rows'
-import { productById } from '../orders/orders'
+import { productById } from './catalogue'
 import type { UserRow } from '../../services/sessions'
 
 type Ctx = RouteContext<any, UserRow>

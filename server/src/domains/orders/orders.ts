@@ -1,4 +1,4 @@
-// The order rules: quantities, package prices, the order number and insert, taking
+// The order rules (quantities and prices from mall/catalogue.ts): the order number and insert, taking
 // a product's limited stock, and shipping. Used by the routes, the back-office page
 // and the seed alike.
 import { sql, type Db } from '../../db'
@@ -9,9 +9,7 @@ import type { region } from '../../lib/regions'
 import { closePrepays } from './payment'
 import { intake, TYPE_EXCHANGE } from '../inventory/stock'
 import { useVouchersForOrder } from '../vouchers/vouchers'
-
-/** Largest quantity of one order. */
-export const MAX_ORDER_NUM = 300
+import { productById } from '../mall/catalogue'
 
 export const ORDER_STATUS_NAMES: Record<number, string> = {
   0: '已取消',
@@ -19,43 +17,6 @@ export const ORDER_STATUS_NAMES: Record<number, string> = {
   2: '待发货',
   3: '待收货',
   4: '已完成',
-}
-
-/** Package levels as the order carries them (the digit of the level's name) and the price column of each. */
-export const PACKAGE_LEVELS = {
-  5: 'tc_price5',
-  7: 'tc_price6',
-  8: 'tc_price7',
-  9: 'tc_price8',
-} as const satisfies Record<number, keyof ProductRow>
-
-export function packagePrice(p: ProductRow, level: number): number | null {
-  const col = PACKAGE_LEVELS[level as keyof typeof PACKAGE_LEVELS]
-  const price = col ? p[col] : 0
-  return price > 0 ? price : null
-}
-
-/**
- * Quantity rules of a purchase: kinds 1 and 2 one at a time; products 1, 3 and 6 in
- * 3, 5, 10, 15 ...; product 4 in multiples of 5; any other from 1; never above 300.
- */
-export function purchaseQuantityProblem(p: Pick<ProductRow, 'id' | 'is_vip'>, num: number): string | null {
-  if (p.is_vip === 1 || p.is_vip === 2) return num === 1 ? null : '该商品每单限购1件'
-  if (num < 1) return '请选择购买数量'
-  if (num > MAX_ORDER_NUM) return `每单最多购买${MAX_ORDER_NUM}台`
-  if (p.id === 1 || p.id === 3 || p.id === 6) {
-    if (num < 3) return '购买数量最少为3台'
-    if (num > 3 && num % 5 !== 0) return '购买数量必须是5的倍数'
-  }
-  if (p.id === 4) {
-    if (num < 5) return '购买数量最少为5台'
-    if (num % 5 !== 0) return '购买数量必须是5的倍数'
-  }
-  return null
-}
-
-export function productById(db: Db, id: number): ProductRow | undefined {
-  return sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 }
 
 export function orderNo(db: Db, now: number): string {

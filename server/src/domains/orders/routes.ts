@@ -11,17 +11,8 @@ import { dateTime, toFen, yuan } from '../../lib/format'
 import { onePage } from '../../lib/paging'
 import { region } from '../../lib/regions'
 import { FileStore } from '../../services/files'
-import {
-  moveOrder,
-  myOrder,
-  ORDER_STATUS_NAMES,
-  packagePrice,
-  placeExchange,
-  placePackage,
-  placePurchase,
-  productById,
-  purchaseQuantityProblem,
-} from './orders'
+import { moveOrder, myOrder, ORDER_STATUS_NAMES, placeExchange, placePackage, placePurchase } from './orders'
+import { packagePrice, productById, purchaseQuantityProblem } from '../mall/catalogue'
 import { appPayParams, openPrepay, payConfig } from './payment'
 import type { UserRow } from '../../services/sessions'
 
