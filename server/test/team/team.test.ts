@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, TEL, type TestApp } from '../helper'
-import { month } from '../../src/lib/format'
+import { month, monthStart } from '../../src/lib/format'
 
 let t: TestApp
 beforeEach(async () => {
@@ -22,6 +22,8 @@ async function allPages(s: Session, path: string, body: Record<string, unknown> 
     rows.push(...((await call(s, path, { ...body, page: p })).data as any[]))
   return { first, rows }
 }
+
+const DAY = 24 * 3600 * 1000
 
 describe('team', () => {
   it('lists the direct members with the size and growth of their own teams, on pages', async () => {
@@ -79,6 +81,53 @@ describe('team', () => {
     expect(rows.length).toBeGreaterThan(10)
     expect(rows[0]).toMatchObject({ agentLevel: 2 })
     expect(rows[0].teamDealFlowAdd).toMatch(/^[\d,]+\.\d{2}$/)
+  })
+})
+
+describe('merchants', () => {
+  it('lists only the caller’s merchants with this month’s transactions and terminal state', async () => {
+    const s = await t.session(TEL.provider)
+    const other = await t.session(TEL.stranger)
+    const db = t.app.world.db
+    const now = t.clock.now()
+    const addMerchant = (userId: number, name: string) =>
+      Number(
+        db
+          .prepare("INSERT INTO merchants (user_id, name, tel, created_at) VALUES (?, ?, '13300000000', ?)")
+          .run(userId, name, now - DAY).lastInsertRowid,
+      )
+    const before = (await call(s, 'user/merchatsList', { page: 1 })).num as number
+    const mid = addMerchant(s.user.id, '测试商户')
+    addMerchant(other.user.id, '别人的商户')
+    const term = Number(
+      db
+        .prepare(
+          `INSERT INTO terminals (user_id, merchant_id, pos_id, brand, model, cdkey, status, activated_at, created_at)
+           VALUES (?, ?, 1, '盛刷', 'MP-46', 'TEST-SN-0001', 1, ?, ?)`,
+        )
+        .run(s.user.id, mid, now - DAY, now - DAY).lastInsertRowid,
+    )
+    const tx = db.prepare(
+      'INSERT INTO card_transactions (terminal_id, user_id, merchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    tx.run(term, s.user.id, mid, 12345, now - 1000)
+    tx.run(term, s.user.id, mid, 10000, monthStart(now))
+    tx.run(term, s.user.id, mid, 99999, monthStart(now) - 1)
+
+    const { first, rows } = await allPages(s, 'user/merchatsList')
+    expect(first.num).toBe(before + 1)
+    expect(rows.map((r) => r.name)).not.toContain('别人的商户')
+    expect(rows.find((r) => r.id === mid)).toMatchObject({
+      countNum: 2,
+      moneySum: '223.45',
+      active: 1,
+      activeName: '已激活',
+      status: '正常使用',
+    })
+
+    const figures = (await call(s, 'user/getNumberData')).data as Record<string, unknown>
+    expect(figures.num2).toBeGreaterThanOrEqual(1)
+    expect(figures.num3).toBe(first.num)
   })
 })
 
