@@ -21,7 +21,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { findChromium } from '../e2e/harness'
 import { startServer } from '../server/src/server'
 import { testScrypt } from '../server/src/settings'
-import { TEL } from '../server/src/db/seed/core'
+import { TEL } from '../server/src/domains/account/seed'
 import { precompressDir } from '../server/scripts/precompress'
 import { arg } from './_load'
 

@@ -59,8 +59,8 @@ import { it } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/src/server'
 import { testScrypt } from '../server/src/settings'
-import { TEL } from '../server/src/db/seed/core'
-import type { SmsPurpose } from '../server/src/services/sms'
+import { TEL } from '../server/src/domains/account/seed'
+import type { SmsPurpose } from '../server/src/domains/account/sms'
 
 export { TEL }
 /** Password of the seeded accounts. */

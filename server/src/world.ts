@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from './db'
 import type { Settings } from './settings'
-import type { SmsService } from './services/sms'
+import type { SmsService } from './domains/account/sms'
 import type { RateLimiter } from './services/limits'
 import type { FileStore } from './services/files'
 import type { UserRow } from './services/sessions'

@@ -3,9 +3,19 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/contract'
 import { DEMO_PASSWORD, expectContract, testApp, TEL, type TestApp } from './helper'
-import type { SmsPurpose } from '../src/services/sms'
+import type { SmsPurpose } from '../src/domains/account/sms'
 import type { Envelope } from '../src/route'
 import { withCheck } from '../src/lib/idcard'
+import { domainModules } from '../src/domains'
+import { accountEndpoints } from '../../src/contract/account'
+import { homeEndpoints } from '../../src/contract/home'
+import { moneyEndpoints } from '../../src/contract/money'
+import { mallEndpoints } from '../../src/contract/mall'
+import { ordersEndpoints } from '../../src/contract/orders'
+import { inventoryEndpoints } from '../../src/contract/inventory'
+import { vouchersEndpoints } from '../../src/contract/vouchers'
+import { teamEndpoints } from '../../src/contract/team'
+import { profileEndpoints } from '../../src/contract/profile'
 
 const ME = { userTel: TEL.provider, uid: 2, tel: TEL.provider }
 const NEWCOMER = { userTel: TEL.newcomer, uid: 3, tel: TEL.newcomer }
@@ -261,6 +271,38 @@ async function bodyFor(path: string, c: Call): Promise<Record<string, unknown>> 
   }
   return { ...body, ...(await BODIES[path]?.(c)) }
 }
+
+describe('domains', () => {
+  // A URL is defined in one contract file and served by the route module of the same name.
+  const contracts: Record<string, Record<string, unknown>> = {
+    account: accountEndpoints,
+    home: homeEndpoints,
+    money: moneyEndpoints,
+    mall: mallEndpoints,
+    orders: ordersEndpoints,
+    inventory: inventoryEndpoints,
+    vouchers: vouchersEndpoints,
+    team: teamEndpoints,
+    profile: profileEndpoints,
+  }
+
+  it('register every endpoint exactly once, in the module of the domain whose contract defines it', () => {
+    expect(Object.keys(domainModules).sort()).toEqual(Object.keys(contracts).sort())
+    const servedBy = new Map<string, string[]>()
+    for (const [domain, m] of Object.entries(domainModules))
+      for (const r of m.routes)
+        servedBy.set(r.endpoint.path, [...(servedBy.get(r.endpoint.path) ?? []), domain])
+    const definedIn = new Map<string, string[]>()
+    for (const [domain, eps] of Object.entries(contracts))
+      for (const path of Object.keys(eps)) definedIn.set(path, [...(definedIn.get(path) ?? []), domain])
+    expect([...definedIn.keys()].sort()).toEqual(Object.keys(endpoints).sort())
+    for (const path of Object.keys(endpoints)) {
+      expect(definedIn.get(path), path).toHaveLength(1)
+      expect(servedBy.get(path), path).toEqual(definedIn.get(path))
+    }
+    expect([...servedBy.keys()].sort()).toEqual(Object.keys(endpoints).sort())
+  })
+})
 
 describe('every endpoint on the seed world', () => {
   it.each(Object.keys(endpoints))('%s answers as its contract says', async (path) => {

@@ -82,3 +82,6 @@ export function monthStart(ms: number, back = 0): number {
 export function pages(total: number, size: number): number {
   return Math.max(1, Math.ceil(total / size))
 }
+
+/** "2026-11" -> "2026年11月" */
+export const monthText = (ym: string) => `${ym.slice(0, 4)}年${Number(ym.slice(5, 7))}月`

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from '../db'
 import { dateTime, yuan } from '../lib/format'
 import { escapeHtml as esc } from '../lib/html'
-import { shipOrder } from '../services/orders'
+import { shipOrder } from '../domains/orders/orders'
 import type { World } from '../world'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])

@@ -3,14 +3,14 @@ import sharp from 'sharp'
 import type { Db } from '..'
 import { setMeta } from '..'
 import { rng, type Rng } from '../../lib/random'
-import { hashPassword } from '../../services/passwords'
+import { hashPassword } from '../../domains/account/passwords'
 import type { UserRow } from '../../services/sessions'
 import type { FileStore } from '../../services/files'
 import type { Settings } from '../../settings'
-import { coreSeed } from './core'
-import { teamSeed } from './team'
-import { posSeed } from './pos'
-import { vouchersSeed } from './vouchers'
+import { coreSeed } from './world'
+import { teamSeed } from '../../domains/team/seed'
+import { posSeed } from '../../domains/orders/seed'
+import { vouchersSeed } from '../../domains/vouchers/seed'
 
 export interface SeedContext {
   db: Db
@@ -26,6 +26,9 @@ export interface SeedContext {
   /** Render an SVG into a PNG under the file CDN (once; kept when it exists) and return its key. */
   picture(key: string, svg: string): Promise<string>
 }
+
+/** Collects a picture to render (key, SVG) and returns its key. */
+export type Picture = (key: string, svg: string) => string
 
 export interface SeedStep {
   name: string

@@ -1,0 +1,114 @@
+// Money: records of movements, withdrawals, and crediting an agent's balance.
+import { sql, type Db } from '../../db'
+import { refuse } from '../../lib/refusal'
+import { money_, toFen } from '../../lib/format'
+import { getConfig } from '../../services/config'
+import { addMessage } from '../profile/messages'
+import type { UserRow } from '../../services/sessions'
+
+export const MONEY_CATES: Record<number, string> = {
+  1: '月收益',
+  2: '排位奖金',
+  3: '转出',
+  4: '设备返现',
+  5: '返还设备款',
+  6: '后台录入',
+}
+
+export const MONEY_IN = 1
+export const MONEY_OUT = 2
+
+/** Add to a balance and record why; run inside the caller's transaction. */
+export function credit(db: Db, userId: number, fen: number, cate: number, now: number, note = ''): void {
+  if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error('credit needs a positive amount')
+  sql(db, 'UPDATE users SET money = money + ? WHERE id = ?').run(fen, userId)
+  sql(
+    db,
+    'INSERT INTO money_records (user_id, cate, type, amount, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, cate, MONEY_IN, fen, note, now)
+}
+
+export interface WithdrawalRequest {
+  amount: string
+  bankcardId: number
+  cashPercent?: string
+  cashInt?: string
+}
+
+/**
+ * A withdrawal, checked again here whatever the app checked: the settings the
+ * app showed, the limits, the card, and the balance, which is taken inside one
+ * transaction by a conditional update, so two requests cannot both spend it.
+ */
+export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: number): number {
+  const c = getConfig(db, 'cash')
+  const amount = toFen(req.amount)
+  if (amount === null) refuse('请输入正确的转出金额（最多两位小数）')
+  if (amount <= 0) refuse('转出金额必须大于0')
+  // The fee must be the one the agent was shown.
+  if (req.cashPercent === undefined || req.cashInt === undefined) refuse('提现设置加载中，请稍后再试')
+  if (Number(req.cashPercent) !== c.percent || toFen(req.cashInt) !== c.fee)
+    refuse('提现费率已调整，请返回后重新进入')
+  if (amount < c.min) refuse(`单笔最小转出金额为￥${money_(c.min)}`)
+  if (amount > c.max) refuse(`单笔最大转出金额为￥${money_(c.max)}`)
+  if (!user.idcard) refuse('请先实名认证')
+  const card = sql(db, 'SELECT id, card_no FROM bank_cards WHERE id = ? AND user_id = ? AND deleted = 0').get(
+    req.bankcardId,
+    user.id,
+  ) as { id: number; card_no: string } | undefined
+  if (!card) refuse('无可用储蓄卡')
+  const tax = Math.round(amount * c.percent)
+  const arrival = amount - tax - c.fee
+  if (arrival <= 0) refuse('转出金额不足以支付税费和手续费')
+
+  return db.transaction(() => {
+    const taken = sql(db, 'UPDATE users SET money = money - ? WHERE id = ? AND money >= ?').run(
+      amount,
+      user.id,
+      amount,
+    )
+    if (taken.changes !== 1) refuse('可转出金额不足')
+    const id = Number(
+      sql(
+        db,
+        `INSERT INTO withdrawals (user_id, bank_card_id, tail_number, amount, tax, fee, arrival, percent, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      ).run(user.id, card.id, card.card_no.slice(-4), amount, tax, c.fee, arrival, c.percent, now)
+        .lastInsertRowid,
+    )
+    sql(
+      db,
+      'INSERT INTO money_records (user_id, cate, type, amount, withdrawal_id, created_at) VALUES (?, 3, ?, ?, ?, ?)',
+    ).run(user.id, MONEY_OUT, amount, id, now)
+    addMessage(
+      db,
+      user.id,
+      8,
+      `您申请转出￥${money_(amount)}至尾号${card.card_no.slice(-4)}的储蓄卡，正在处理中。`,
+      now,
+    )
+    return id
+  })()
+}
+
+export interface IncomeSums {
+  money: [number, number, number]
+  base: [number, number, number]
+  total: number
+}
+
+/** Earnings of one user in [from, to) by kind (money and its base), and their total. */
+export function incomeSums(db: Db, userId: number, from: number, to: number): IncomeSums {
+  const rows = sql(
+    db,
+    `SELECT type, SUM(money) AS money, SUM(base) AS base FROM income_records
+       WHERE user_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
+  ).all(userId, from, to) as { type: number; money: number; base: number }[]
+  const sums: IncomeSums = { money: [0, 0, 0], base: [0, 0, 0], total: 0 }
+  for (const r of rows) {
+    sums.money[r.type - 1] = r.money
+    sums.base[r.type - 1] = r.base
+    sums.total += r.money
+  }
+  return sums
+}
