@@ -1,24 +1,19 @@
-// What the mall, the product detail, order confirmation and the orders share:
-// product kinds, the product handed over in `pos`, and order texts.
+// What the mall, the product detail and order confirmation share: the
+// product handed over in `pos`, the routes between them and money texts.
 import { fixed, int, num, record, text } from '../../core'
-
-/** Products only for users who are not yet service providers. */
-export const KIND_NEWCOMER = 1
-/** Products only for service providers, one per order. */
-export const KIND_PROVIDER = 2
-/** Orders of packages. */
-export const KIND_PACKAGE_ORDER = 3
+import { productKind, type ProductKind } from '../../rules/products'
 
 export const MALL_ROUTE = '/pages/acquisitionTools/machineryMall'
 export const DETAIL_ROUTE = '/pages/acquisitionTools/posDetail'
 export const BUY_ROUTE = '/pages/acquisitionTools/posBuy'
-export const ORDER_ROUTE = '/pages/acquisitionTools/order'
-export const ORDER_DETAIL_ROUTE = '/pages/acquisitionTools/orderDetail'
 export const TOOLS_ROUTE = '/pages/acquisitionTools/acquisitionTools'
 export const ADDRESS_ROUTE = '/pages/my/address'
 
-/** The product handed from the detail (or the voucher exchange) to order confirmation. */
-export interface Pos {
+/**
+ * The product as the detail (or the voucher exchange) hands it to order
+ * confirmation in `pos`, kept across a reload: these names are the hand-off's.
+ */
+export interface PosHandOff {
   id: number
   title: string
   /** Unit price as the server wrote it ("" when missing). */
@@ -26,8 +21,25 @@ export interface Pos {
   coverImg: string
   isActivity: number
   activity: string
+  /** The product's kind code, as an order of it sends back. */
   isVip: number
-  isTc: number
+  isTc?: number
+}
+
+/** The product order confirmation sells, read from the hand-off. */
+export interface Pos {
+  id: number
+  title: string
+  /** Unit price as the server wrote it ("" when missing). */
+  price: string
+  cover: string
+  hasActivity: boolean
+  activity: string
+  kind: ProductKind
+  /** The kind's code as handed over, which the order sends back. */
+  kindCode: number
+  /** A service-provider package: paid by bank transfer with a screenshot. */
+  isPackage: boolean
 }
 
 /** Reads `pos` of globalData, whatever a screen left there. */
@@ -37,11 +49,12 @@ export function readPos(v: unknown): Pos {
     id: int(r.id),
     title: text(r.title),
     price: text(r.price).trim(),
-    coverImg: text(r.coverImg).trim(),
-    isActivity: int(r.isActivity),
+    cover: text(r.coverImg).trim(),
+    hasActivity: int(r.isActivity) === 1,
     activity: text(r.activity),
-    isVip: int(r.isVip),
-    isTc: int(r.isTc),
+    kind: productKind(int(r.isVip)),
+    kindCode: int(r.isVip),
+    isPackage: int(r.isTc) === 1,
   }
 }
 

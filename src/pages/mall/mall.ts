@@ -3,7 +3,8 @@
 import type { CatalogueItem } from '../../contract/mall.decode'
 import { defineScreen, getBanner, imageUrl, pagedList } from '../../core'
 import { listedFor } from '../../rules/products'
-import { DETAIL_ROUTE, isProvider, ORDER_ROUTE, TOOLS_ROUTE } from './_mall'
+import { ORDER_ROUTE } from '../orders/_order'
+import { DETAIL_ROUTE, isProvider, TOOLS_ROUTE } from './_mall'
 
 export interface MallBanner {
   src: string

@@ -88,7 +88,7 @@ describe('opening a service provider', () => {
   it('opens the terms of activation codes', async () => {
     const t = opened()
     await t.open({})
-    expect(t.state.user_code).toBe('')
+    expect(t.state.code).toBe('')
     t.model.openRules()
     expect(t.nav.last()).toMatchObject({ kind: 'open', url: '/pages/my/rule?type=12' })
   })

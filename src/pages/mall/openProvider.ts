@@ -3,34 +3,35 @@
 import { defineScreen, record, type Query, type Route } from '../../core'
 import { RULE_CODES, RULE_ROUTE } from '../money/_figures'
 
-export const SHADE_AFTER_MS = 1500
+/** How long the shade stays before the relaunch. */
 export const SHADE_MS = 2000
 export const VOUCHERS_ROUTE = '/pages/acquisitionTools/exchangeAll' satisfies Route
 
 export default defineScreen('/pages/acquisitionTools/openvip', (ctx) => {
-  const state = ctx.state({ user_code: '', tip: '', shade: false })
+  const state = ctx.state({ code: '', tip: '', shade: false })
   let busy = false
   // Once opened, a further tap would only be refused while the shade is on its way.
   let opened = false
 
   const succeeded = (msg: string) => {
     opened = true
-    ctx.showTipLoad('ok', msg, 1500)
-    // The record says so at once, before any refresh from the server.
-    ctx.session.saveUser({ ...record(ctx.session.rawUser()), agentType: 0, agentLevel: 1 })
-    ctx.timers.setTimeout(() => {
+    // The tip, then the shade, then the relaunch.
+    ctx.tipThen('ok', msg, () => {
       state.shade = true
       ctx.timers.setTimeout(() => {
         state.shade = false
         ctx.nav.relaunch(VOUCHERS_ROUTE)
       }, SHADE_MS)
-    }, SHADE_AFTER_MS)
+    })
+    // The record says so at once, before any refresh from the server.
+    ctx.session.saveUser({ ...record(ctx.session.rawUser()), agentType: 0, agentLevel: 1 })
   }
 
   return {
     state,
     onLoad(query: Query) {
-      state.user_code = query.user_code ?? ''
+      // The route's query keeps the server's name for the code.
+      state.code = query.user_code ?? ''
     },
     activate() {
       if (busy || opened) return
@@ -38,7 +39,7 @@ export default defineScreen('/pages/acquisitionTools/openvip', (ctx) => {
       state.tip = ''
       ctx.call(
         '/swoft/api/user/openVip',
-        { code: state.user_code },
+        { code: state.code },
         {
           loading: true,
           ok: (_, res) => succeeded(res.msg),

@@ -1,10 +1,10 @@
 // One product: its pictures, the four levels of a package product, and
 // "立即购买", which hands the product to order confirmation through `pos`.
 import type { ProductDetail } from '../../contract/mall.decode'
-import { compare, defineScreen, imageUrl, int } from '../../core'
+import { compare, defineScreen, imageUrl, int, TIP_MS } from '../../core'
 import { firstSlides } from '../../core/slides'
 import { refusedTo, type ProductKind } from '../../rules/products'
-import { BUY_ROUTE, isProvider, type Pos } from './_mall'
+import { BUY_ROUTE, isProvider, type PosHandOff } from './_mall'
 
 /** Panel and order titles of the four levels; the names skip V6. */
 export const LEVEL_TITLES = ['服务商套餐—V5', '服务商套餐—V7', '服务商套餐—V8', '服务商套餐—V9'] as const
@@ -61,7 +61,7 @@ export function toProduct(d: ProductDetail): Product {
 }
 
 /** The record order confirmation reads, for the level tab `btnnum`. */
-export function toPos(p: Product, btnnum: number): Pos {
+export function toPos(p: Product, btnnum: number): PosHandOff {
   const level = p.levels[btnnum]
   const title = btnnum === 0 ? (p.isPackage ? LEVEL_TITLES[0] : p.name) : (LEVEL_TITLES[btnnum] ?? p.name)
   return {
@@ -115,7 +115,7 @@ export default defineScreen('/pages/acquisitionTools/posDetail', (ctx) => {
       const p = state.data
       if (!p) return
       if (refusedTo(p.kind, isProvider(ctx.session.user()))) {
-        ctx.showTipLoad('warn', REFUSED_PROVIDER, 1500)
+        ctx.showTipLoad('warn', REFUSED_PROVIDER, TIP_MS)
         return
       }
       ctx.globalData.pos = { ...toPos(p, state.btnnum) }

@@ -1,69 +1,24 @@
 // What the order list and the order detail share: the order card, the
 // actions each status allows with their dialogs, and the calls behind them.
-import { imageUrl, int, text, type Fields, type ScreenContext } from '../../core'
-import { KIND_PACKAGE_ORDER } from '../mall/_mall'
-import { pay, type PayOutcome, TIP_MS } from './_pay'
+import type { OrderCard } from '../../contract/orders.decode'
+import { imageUrl, TIP_MS, type ScreenContext } from '../../core'
+import { ORDER_MOVES, type OrderAction, type OrderMove } from '../../rules/orders'
+import { pay, type PayOutcome } from './_pay'
 
-export type OrderAction = 'cancel' | 'pay' | 'receive' | 'delete'
+export type { OrderAction } from '../../rules/orders'
 
-export interface OrderCard {
-  id: number
-  orderNo: string
-  time: string
-  cover: string
-  /** Brand and product name. */
-  name: string
-  price: string
+export const ORDER_ROUTE = '/pages/acquisitionTools/order'
+export const ORDER_DETAIL_ROUTE = '/pages/acquisitionTools/orderDetail'
+
+/** An order card as shown: its picture at the card's width and its quantity line. */
+export type ShownCard = OrderCard & {
   /** "V8" for a package order (its level), "x3" for the others. */
   qty: string
-  num: string
-  /** Exchanged with vouchers. */
-  exchange: boolean
-  package: boolean
-  status: number
-  statusName: string
-  totalPrice: string
-  realPrice: string
-  actions: OrderAction[]
 }
 
-/** The actions of an order by its status (and kind). */
-export function actionsOf(status: number, type: number): OrderAction[] {
-  switch (status) {
-    case 0:
-    case 4:
-      return ['delete']
-    case 1:
-      return type === 1 ? ['cancel', 'pay'] : []
-    case 3:
-      return ['receive']
-    default:
-      return []
-  }
-}
-
-export function toOrderCard(r: Fields<Record<string, unknown>>): OrderCard {
-  const isPackage = int(r.isVip) === KIND_PACKAGE_ORDER
-  const status = int(r.status, -2)
-  const type = int(r.type)
-  const num = text(r.num)
-  return {
-    id: int(r.id),
-    orderNo: text(r.orderNo),
-    time: text(r.time),
-    cover: imageUrl(text(r.coverImg).trim(), 200),
-    name: `${text(r.posBrandName)}-${text(r.posName)}`,
-    price: text(r.price),
-    qty: `${isPackage ? 'V' : 'x'}${num}`,
-    num,
-    exchange: type === 2,
-    package: isPackage,
-    status,
-    statusName: text(r.statusName),
-    totalPrice: text(r.totalPrice),
-    realPrice: text(r.realPrice),
-    actions: actionsOf(status, type),
-  }
+/** The card with its picture sized; the list shows a package order's quantity as its level. */
+export function shownCard(c: OrderCard, qtyMark: 'V' | 'x' = c.package ? 'V' : 'x'): ShownCard {
+  return { ...c, cover: imageUrl(c.cover, 200), qty: `${qtyMark}${c.num}` }
 }
 
 export const ACTION_TEXT: Record<OrderAction, string> = {
@@ -75,20 +30,35 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
 
 /** The status each dialog sends, with its texts. */
 export const STATUS_DIALOGS = {
-  cancel: { status: 0, title: '取消订单', text: '确定要取消该订单吗？', confirmText: '确认', danger: false },
-  delete: { status: -1, title: '删除订单', text: '确定要删除该订单吗？', confirmText: '删除', danger: true },
+  cancel: {
+    status: ORDER_MOVES.cancel.sends,
+    title: '取消订单',
+    text: '确定要取消该订单吗？',
+    confirmText: '确认',
+    danger: false,
+  },
+  delete: {
+    status: ORDER_MOVES.delete.sends,
+    title: '删除订单',
+    text: '确定要删除该订单吗？',
+    confirmText: '删除',
+    danger: true,
+  },
   receive: {
-    status: 4,
+    status: ORDER_MOVES.receive.sends,
     title: '确认收货',
     text: '收货后订单即完成，确定要收货吗？',
     confirmText: '确认',
     danger: false,
   },
-} as const
+} as const satisfies Record<
+  OrderMove,
+  { status: number; title: string; text: string; confirmText: string; danger: boolean }
+>
 
 export interface OrderCalls {
   /** Asks in its dialog, then sends the new status; `changed` runs unless the server answered code 1. */
-  changeStatus(id: number, action: keyof typeof STATUS_DIALOGS, changed: () => void): void
+  changeStatus(id: number, action: OrderMove, changed: () => void): void
   /** Pays an order again through the payment service. */
   payAgain(id: number, after: (outcome: PayOutcome) => void): void
 }

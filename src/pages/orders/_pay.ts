@@ -1,26 +1,24 @@
 // Payment and the transfer screenshot, shared by order confirmation, the
 // order list and the order detail.
-import { record, text, type ScreenContext } from '../../core'
+import type { PayParams } from '../../contract/orders.decode'
+import { record, text, TIP_MS, type ScreenContext, type TipIcon } from '../../core'
 import type { PayOrderInfo } from '../../platform/types'
 
 export const PAY_OK_TEXT = '支付成功'
 export const PAY_CANCELLED_TEXT = '您已取消支付'
 export const PAY_FAILED_TEXT = '支付失败'
-export const TIP_MS = 1500
 
-/** The APP-payment order info from the server's payment parameters; null when they are incomplete. */
-export function orderInfo(data: unknown): PayOrderInfo | null {
-  const d = record(data)
-  const info: PayOrderInfo = {
-    appid: text(d.appid),
-    noncestr: text(d.nonce_str),
+/** The APP-payment order info the phone's payment service takes. */
+export function orderInfo(p: PayParams): PayOrderInfo {
+  return {
+    appid: p.appId,
+    noncestr: p.nonce,
     package: 'Sign=WXPay',
-    partnerid: text(d.mch_id),
-    prepayid: text(d.prepay_id),
-    timestamp: text(d.timestamp),
-    sign: text(d.paySign),
+    partnerid: p.merchantId,
+    prepayid: p.prepayId,
+    timestamp: p.timestamp,
+    sign: p.sign,
   }
-  return Object.values(info).every((v) => v !== '') ? info : null
 }
 
 /** paid: plain success; paidOther: paid, with another message; unpaid: cancelled or failed. */
@@ -30,16 +28,19 @@ export type PayOutcome = 'paid' | 'paidOther' | 'unpaid'
  * Pays with the phone's payment service and tips its outcome; `after` runs
  * once the tip is up. A plain success flags the user record for a refresh.
  */
-export function pay(ctx: ScreenContext, data: unknown, after: (outcome: PayOutcome) => void): void {
-  const info = orderInfo(data)
-  const end = (code: number, msg: string, outcome: PayOutcome) => {
-    ctx.showTipLoad(code, msg, TIP_MS)
+export function pay(
+  ctx: ScreenContext,
+  params: PayParams | null,
+  after: (outcome: PayOutcome) => void,
+): void {
+  const end = (icon: TipIcon, msg: string, outcome: PayOutcome) => {
+    ctx.showTipLoad(icon, msg, TIP_MS)
     after(outcome)
   }
-  if (info === null) return end(1, PAY_FAILED_TEXT, 'unpaid')
+  if (params === null) return end('warn', PAY_FAILED_TEXT, 'unpaid')
   ctx.overlay.loading()
   Promise.resolve()
-    .then(() => ctx.platform.payment.pay(info))
+    .then(() => ctx.platform.payment.pay(orderInfo(params)))
     .then(
       (r) => {
         const res = record(r)
@@ -47,13 +48,13 @@ export function pay(ctx: ScreenContext, data: unknown, after: (outcome: PayOutco
           const msg = text(res.message)
           if (msg === '' || msg === PAY_OK_TEXT) {
             ctx.globalData.refreshUserInfo = 1
-            return end(0, PAY_OK_TEXT, 'paid')
+            return end('ok', PAY_OK_TEXT, 'paid')
           }
-          return end(0, msg, 'paidOther')
+          return end('ok', msg, 'paidOther')
         }
-        end(1, res.cancelled === true ? PAY_CANCELLED_TEXT : PAY_FAILED_TEXT, 'unpaid')
+        end('warn', res.cancelled === true ? PAY_CANCELLED_TEXT : PAY_FAILED_TEXT, 'unpaid')
       },
-      () => end(1, PAY_FAILED_TEXT, 'unpaid'),
+      () => end('warn', PAY_FAILED_TEXT, 'unpaid'),
     )
 }
 

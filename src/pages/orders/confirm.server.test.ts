@@ -82,7 +82,7 @@ describe('buying against the stand-in', () => {
     await list.open()
     await drain(list)
     const newest = list.model.list.state.dataList[0]
-    expect(newest).toMatchObject({ status: 2, qty: 'x2', totalPrice: '598.00', realPrice: '598.00' })
+    expect(newest).toMatchObject({ status: 'toShip', qty: 'x2', totalPrice: '598.00', realPrice: '598.00' })
     expect((await stock5(token, user.id)).num1).toBe(before + 2)
   })
 
@@ -95,11 +95,15 @@ describe('buying against the stand-in', () => {
     await list.open()
     await drain(list)
     const unpaid = list.model.list.state.dataList[0]
-    expect(unpaid).toMatchObject({ status: 1, actions: ['cancel', 'pay'] })
+    expect(unpaid).toMatchObject({ status: 'unpaid', actions: ['cancel', 'pay'] })
     list.model.act(unpaid, 'cancel')
     await list.choose(true)
     await drain(list)
-    expect(list.model.list.state.dataList[0]).toMatchObject({ id: unpaid.id, status: 0, actions: ['delete'] })
+    expect(list.model.list.state.dataList[0]).toMatchObject({
+      id: unpaid.id,
+      status: 'cancelled',
+      actions: ['delete'],
+    })
 
     // A second order of the product now goes through again.
     const again = await buy('fail')

@@ -333,7 +333,7 @@ describe('order confirmation: the address', () => {
     expect(t.state.address?.name).toBe('李明')
     t.globalData.address = { ...address, name: '王五', isdefault: 0 }
     await t.show()
-    expect(t.state.address).toMatchObject({ name: '王五', isdefault: false, region: '广东省 深圳市 南山区' })
+    expect(t.state.address).toMatchObject({ name: '王五', isDefault: false, region: '广东省 深圳市 南山区' })
   })
 
   it('survives malformed answers and a missing product', async () => {

@@ -9,35 +9,29 @@ import {
   isRecord,
   text,
   times,
+  TIP_MS,
   type Query,
   type ScreenContext,
 } from '../../core'
+import { PACKAGE_ORDER_CODE } from '../../rules/products'
 import {
-  ADDRESS_ROUTE,
-  KIND_NEWCOMER,
-  KIND_PACKAGE_ORDER,
-  KIND_PROVIDER,
-  money2,
-  ORDER_ROUTE,
-  readPos,
-  type Pos,
-} from '../mall/_mall'
-import { getQiniuToken, pay, pickScreenshot, TIP_MS } from './_pay'
-
-/** Quantity limits of the stepper. */
-export const MAX_NUM = 300
-export const MIN_NUM = 3
-export const L_MIN_NUM = 5
-export const D_MIN_NUM = 1
-/** The first-purchase minimum. */
-export const FIRST_MIN_NUM = 3
+  FIRST_ORDER_MIN,
+  MAX_ORDER_NUM,
+  onePerOrder,
+  QUANTITY_RULES,
+  quantityRule,
+  stepAfter,
+} from '../../rules/quantities'
+import { ADDRESS_ROUTE, money2, readPos, type Pos } from '../mall/_mall'
+import { ORDER_ROUTE } from './_order'
+import { getQiniuToken, pay, pickScreenshot } from './_pay'
 
 export const NO_ADDRESS_TEXT = '请选择收货地址'
 export const NO_SCREENSHOT_TEXT = '请上传付款付款截图'
 export const FREIGHT_NOTE = '顺丰到付，邮费自理'
 
 export interface Address {
-  isdefault: boolean
+  isDefault: boolean
   /** Province, city and county, joined by single blanks. */
   region: string
   provinceId: string
@@ -46,14 +40,18 @@ export interface Address {
   address: string
   name: string
   tel: string
-  tel_: string
+  /** The number as shown (masked when the server masks it). */
+  shownTel: string
 }
 
-/** An address record as the server or the address list gives it; null when it is none. */
-export function toAddress(v: unknown): Address | null {
+/**
+ * The default address (an answer that may be no record) or the one the address
+ * list handed over in `address`; null when it is none.
+ */
+export function readAddress(v: unknown): Address | null {
   if (!isRecord(v)) return null
   const a = {
-    isdefault: int(v.isdefault) === 1,
+    isDefault: int(v.isdefault) === 1,
     region: [text(v.province), text(v.city), text(v.county)].filter((s) => s !== '').join(' '),
     provinceId: text(v.provinceId),
     cityId: text(v.cityId),
@@ -61,7 +59,7 @@ export function toAddress(v: unknown): Address | null {
     address: text(v.address),
     name: text(v.name),
     tel: text(v.tel),
-    tel_: text(v.tel_) || text(v.tel),
+    shownTel: text(v.tel_) || text(v.tel),
   }
   return a.name === '' && a.address === '' ? null : a
 }
@@ -74,25 +72,14 @@ export interface StepperRule {
   step(value: number, up: boolean): number
 }
 
-const twoSpeed = (value: number, up: boolean) => (up ? (value >= 5 ? 5 : 2) : value <= 5 ? 2 : 5)
-
-/** The stepper of a product, by its id; null where the product has none. */
-export function stepperRule(pos: Pick<Pos, 'id' | 'isVip'>, minNum = MIN_NUM): StepperRule | null {
-  const single = pos.isVip === KIND_NEWCOMER || pos.isVip === KIND_PROVIDER
-  const base = (min: number, start: number, step: StepperRule['step']): StepperRule =>
-    single ? { min: 1, max: 1, start: 1, step } : { min, max: MAX_NUM, start, step }
-  switch (pos.id) {
-    case 1:
-    case 3:
-    case 6:
-      return base(minNum, 3, twoSpeed)
-    case 4:
-      return base(L_MIN_NUM, 5, () => 5)
-    case 5:
-      return base(D_MIN_NUM, 1, () => 1)
-    default:
-      return null
-  }
+/** The stepper of a product, by its quantity rule; null where the product has none. */
+export function stepperRule(pos: Pick<Pos, 'id' | 'kind'>): StepperRule | null {
+  const q = quantityRule(pos.id)
+  if (!q) return null
+  const step = (value: number, up: boolean) => stepAfter(q, value, up)
+  return onePerOrder(pos.kind)
+    ? { min: 1, max: 1, start: 1, step }
+    : { min: q.min, max: MAX_ORDER_NUM, start: q.min, step }
 }
 
 /** The level digit a package title ends with ("服务商套餐—V8" -> "8"). */
@@ -104,10 +91,8 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
   const state = ctx.state({
     title: '确认订单',
     address: null as Address | null,
-    maxNum: MAX_NUM,
-    minNum: MIN_NUM,
-    LminNum: L_MIN_NUM,
-    DminNum: D_MIN_NUM,
+    maxNum: MAX_ORDER_NUM,
+    minNum: QUANTITY_RULES[1].min,
     num: 0,
     data: readPos(null),
     totalPrice: '0.00',
@@ -152,7 +137,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
         state.num = int(query.num)
         state.totalPrice = money2(query.totalPrice)
         state.realPrice = '0.00'
-      } else if (p.isVip === KIND_NEWCOMER || p.isVip === KIND_PROVIDER) {
+      } else if (onePerOrder(p.kind)) {
         state.maxNum = 1
         state.minNum = 1
         state.num = 1
@@ -162,7 +147,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
         model.isBuyPos()
       }
       if (!state.exchange) {
-        state.stepper = stepperRule(p, state.minNum)
+        state.stepper = stepperRule(p)
         if (state.stepper) report(state.stepper.start, true)
       }
       model.getDefaultUserAddress()
@@ -172,7 +157,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
       })
     },
     onShow() {
-      const chosen = toAddress(ctx.globalData.address)
+      const chosen = readAddress(ctx.globalData.address)
       if (chosen) state.address = chosen
     },
 
@@ -182,10 +167,10 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
         {},
         {
           loading: true,
-          ok: (data) => (state.address = toAddress(data)),
+          ok: (data) => (state.address = readAddress(data)),
           refused: (res) => {
             ctx.overlay.hide()
-            state.address = toAddress(res.data)
+            state.address = readAddress(res.data)
           },
         },
       )
@@ -199,7 +184,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
           failed: 'silent',
           expire: false,
           ok: (data) => {
-            if (int(data, -1) === 0) state.minNum = FIRST_MIN_NUM
+            if (int(data, -1) === 0) state.minNum = FIRST_ORDER_MIN
           },
         },
       )
@@ -238,7 +223,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
     confirm() {
       if (placing || leaving) return
       if (!state.address) return ctx.showTipLoad('warn', NO_ADDRESS_TEXT, TIP_MS)
-      if (state.data.isTc === 1 && state.changeimgs === '')
+      if (state.data.isPackage && state.changeimgs === '')
         return ctx.showTipLoad('warn', NO_SCREENSHOT_TEXT, TIP_MS)
       state.sheet = true
     },
@@ -252,7 +237,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
       placing = true
       state.sheet = false
       const p = state.data
-      const pkg = p.isTc === 1
+      const pkg = p.isPackage
       if (pkg ? state.type === 2 : state.type === 1) state.realPrice = state.totalPrice
       const body = {
         goodsTitle: p.title,
@@ -268,7 +253,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
         freight: state.freight,
         totalPrice: state.totalPrice,
         realPrice: state.realPrice,
-        isVip: pkg ? String(KIND_PACKAGE_ORDER) : p.isVip,
+        isVip: pkg ? String(PACKAGE_ORDER_CODE) : p.kindCode,
         type: state.type,
         status: pkg ? '2' : undefined,
         tcimg: pkg ? state.changeimgs : undefined,

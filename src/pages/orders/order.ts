@@ -1,60 +1,33 @@
 // One order: product, address, payment and shipping data, the actions of its
 // status, and for a package order the transfer screenshot it is paid with.
-import { defineScreen, getBanner, int, text, type Fields, type Query } from '../../core'
-import { ORDER_ROUTE } from '../mall/_mall'
-import { orderCalls, toOrderCard, type OrderAction, type OrderCard } from './_order'
-import { getQiniuToken, pickScreenshot, TIP_MS } from './_pay'
+import type { OrderDetail } from '../../contract/orders.decode'
+import { defineScreen, getBanner, int, TIP_MS, type Query } from '../../core'
+import { ORDER_ROUTE, orderCalls, shownCard, type OrderAction, type ShownCard } from './_order'
+import { getQiniuToken, pickScreenshot } from './_pay'
 
 /** Stands for a time or number the order does not have yet. */
 export const NONE = '-- -- -- --'
 export const NO_REMARK = '暂无备注'
 export const NO_SCREENSHOT_TEXT = '请上传转账截图'
 
-export interface OrderDetail {
-  card: OrderCard
-  name: string
-  tel: string
-  /** Province, city, county and street joined by single blanks. */
-  address: string
-  remark: string
-  tcimg: string
-  outTradeNo: string
-  payTime: string
-  sendTime: string
-  getTime: string
-  /** Shipped or later: the logistics line shows. */
-  shipped: boolean
-  expressName: string
-  expressNo: string
-}
+/** The detail as shown: the card with an "x" quantity, placeholders for what the order lacks. */
+export type ShownDetail = OrderDetail & { card: ShownCard }
 
-const when = (stamp: unknown, shown: unknown) => (int(stamp) !== 0 && text(shown) !== '' ? text(shown) : NONE)
-
-export function toOrderDetail(d: Fields<Record<string, unknown>>): OrderDetail {
-  const card = toOrderCard(d)
+export function shownDetail(d: OrderDetail): ShownDetail {
   return {
-    card: { ...card, qty: `x${card.num}` },
-    name: text(d.name),
-    tel: text(d.tel),
-    address: [d.province, d.city, d.county, d.address]
-      .map((v) => text(v))
-      .filter((v) => v !== '')
-      .join(' '),
-    remark: text(d.remark) || NO_REMARK,
-    tcimg: text(d.tcimg).trim(),
-    outTradeNo: text(d.outTradeNo) || NONE,
-    payTime: when(d.payTime, d.pay_time),
-    sendTime: when(d.sendTime, d.send_time),
-    getTime: when(d.getTime, d.get_time),
-    shipped: card.status >= 3,
-    expressName: text(d.expressName),
-    expressNo: text(d.expressNo),
+    ...d,
+    card: shownCard(d.card, 'x'),
+    remark: d.remark || NO_REMARK,
+    outTradeNo: d.outTradeNo || NONE,
+    payTime: d.payTime || NONE,
+    sendTime: d.sendTime || NONE,
+    getTime: d.getTime || NONE,
   }
 }
 
 export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
   const state = ctx.state({
-    data: null as OrderDetail | null,
+    data: null as ShownDetail | null,
     id: 0,
     changeimg: '',
     changeimgs: '',
@@ -83,14 +56,14 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
         { id: state.id },
         {
           loading: true,
-          ok: (data) => (state.data = toOrderDetail(data)),
+          ok: (data) => (state.data = shownDetail(data)),
           refused: (res) => ctx.showTipLoad(res.code, res.msg, TIP_MS),
         },
       )
     },
     /** The picture of a package order: this visit's upload, the stored one, or the instructions. */
     picture(): string {
-      return state.changeimgs || state.data?.tcimg || state.swiperItems
+      return state.changeimgs || state.data?.screenshot || state.swiperItems
     },
     addScreenshot() {
       pickScreenshot(

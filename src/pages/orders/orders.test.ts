@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePayment, PAID, screenTest, signedInStorage } from '../../platform/testing'
-import { actionsOf, toOrderCard } from './_order'
+import { ordersDecoders } from '../../contract/orders.decode'
+import { shownCard } from './_order'
 import screen from './orders'
 
 const LIST = '/swoft/api/pos/orderList'
@@ -24,6 +25,10 @@ const order = (over: Record<string, unknown> = {}) => ({
   realPrice: '598.00',
   ...over,
 })
+
+/** A raw row as the list shows it. */
+const toOrderCard = (r: Record<string, unknown>) => shownCard(ordersDecoders[LIST].row(r))
+const actionsOf = (status: number, type: number) => toOrderCard(order({ status, type })).actions
 
 async function opened(rows: unknown[] = [order()]) {
   const t = screenTest(screen, { storage: signedInStorage(), platform: { payment: fakePayment(PAID) } })
