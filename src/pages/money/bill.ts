@@ -2,14 +2,12 @@
 // phone and the same confirmation as the list.
 import { defineScreen, pagedList, QUIET, text, type Query } from '../../core'
 import {
-  asSent,
   awaiting,
-  BILL_KEYS,
   billConfirmer,
-  earningCols,
+  billFromQuery,
+  earningColsOf,
   heightBelow,
   shown,
-  toIncomeRow,
   type IncomeKind,
 } from './_figures'
 
@@ -25,7 +23,8 @@ export const CONFIRMED_STATUS = '2'
 
 export default defineScreen('/pages/acquisitionTools/historyBillDetail', (ctx) => {
   const state = ctx.state({
-    numberData: {} as Record<string, string>,
+    /** The bill as the list handed it over. */
+    bill: billFromQuery({}),
     tel: '',
     type: 99 as IncomeKind,
     screenShow: false,
@@ -33,31 +32,24 @@ export default defineScreen('/pages/acquisitionTools/historyBillDetail', (ctx) =
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/user/getFenxiaoRecord',
-    body: (page) => ({ type: state.type, monthTime: state.numberData.monthTime, page }),
-    map: toIncomeRow,
+    body: (page) => ({ type: state.type, monthTime: state.bill.month, page }),
   })
-  const confirm = billConfirmer(ctx, () => (state.numberData.status = CONFIRMED_STATUS))
+  const confirm = billConfirmer(ctx, () => (state.bill.status = CONFIRMED_STATUS))
 
   return {
     state,
     list,
     get cols() {
-      return earningCols(
-        state.numberData,
-        (i) => `money${i}`,
-        (i) => `n${i}`,
-      )
+      return earningColsOf(state.bill.earnings, state.bill.counts)
     },
     get awaiting() {
-      return awaiting(state.numberData.status)
+      return awaiting(state.bill.status)
     },
     get total() {
-      return shown(state.numberData.totalMoney)
+      return shown(state.bill.total)
     },
     onLoad(query: Query) {
-      const fig: Record<string, string> = {}
-      for (const k of BILL_KEYS) fig[k] = asSent(query[k])
-      state.numberData = fig
+      state.bill = billFromQuery(query)
       ctx.call(
         '/swoft/api/config/getConfigTel',
         {},
@@ -93,8 +85,8 @@ export default defineScreen('/pages/acquisitionTools/historyBillDetail', (ctx) =
       if (state.tel !== '') ctx.platform.phone.call(state.tel)
     },
     confirmBill() {
-      if (!awaiting(state.numberData.status)) return
-      void confirm(state.numberData.id, state.numberData.monthTime)
+      if (!awaiting(state.bill.status)) return
+      void confirm(state.bill.id, state.bill.month)
     },
   }
 })
