@@ -4,6 +4,7 @@
 import type { Bill } from '../../contract/money.decode'
 import { text, TIP_MS, type Query, type Route, type ScreenContext } from '../../core'
 import { asSent, shown } from '../../core/figures'
+import { BILL_STATE_CODE } from '../../rules/bills'
 
 export { asSent, NO_FIGURE, shown } from '../../core/figures'
 export type { Bill, IncomeRow } from '../../contract/money.decode'
@@ -118,9 +119,9 @@ export function billFromQuery(query: Query): Bill {
   }
 }
 
-/** Awaiting reconciliation: `status` 1, compared by value (the detail has it as route text). */
+/** Awaiting reconciliation, compared by value (the detail has the status as route text). */
 export function awaiting(status: unknown): boolean {
-  return text(status).trim() === '1'
+  return text(status).trim() === String(BILL_STATE_CODE.awaiting)
 }
 
 /** Confirms a bill after the dialog; `done` runs a tip's time after a code-0 answer. One request at a time. */

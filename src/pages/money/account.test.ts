@@ -71,7 +71,7 @@ describe('account screen', () => {
     t.hide()
     t.show()
     await t.settle()
-    expect(t.state.cate).toBe(99)
+    expect(t.state.kind).toBe(99)
     expect(t.http.to(RECORD).at(-1)!.body).toMatchObject({ cate: 99, page: 1 })
   })
 

@@ -20,14 +20,14 @@ export type Cate = (typeof CATES)[number]['value']
 export default defineScreen('/pages/index/myAccount', (ctx) => {
   const state = ctx.state({
     listHeight: 0,
-    cate: ALL_CATES as Cate,
+    kind: ALL_CATES as Cate,
     /** The filter layer. */
     screenShow: false,
     userInfo: ctx.session.user(),
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/user/getMoneyRecord',
-    body: (page) => ({ cate: state.cate, page }),
+    body: (page) => ({ cate: state.kind, page }),
   })
 
   return {
@@ -45,7 +45,7 @@ export default defineScreen('/pages/index/myAccount', (ctx) => {
       state.userInfo = ctx.session.user()
       ctx.refreshUser((user) => (state.userInfo = user))
       // Every return starts again from all kinds, so a withdrawal just made shows.
-      state.cate = ALL_CATES
+      state.kind = ALL_CATES
       list.reset()
     },
     showFilter() {
@@ -56,8 +56,8 @@ export default defineScreen('/pages/index/myAccount', (ctx) => {
     },
     chooseCate(cate: Cate) {
       state.screenShow = false
-      if (cate === state.cate) return
-      state.cate = cate
+      if (cate === state.kind) return
+      state.kind = cate
       list.reset({ scrollTop: true })
     },
     navToBill(line: MoneyLine) {

@@ -1,6 +1,7 @@
 // One bill's totals, its income records filtered by kind, the operations
 // phone and the same confirmation as the list.
 import { defineScreen, pagedList, QUIET, text, type Query } from '../../core'
+import { BILL_STATE_CODE } from '../../rules/bills'
 import {
   awaiting,
   billConfirmer,
@@ -19,7 +20,7 @@ export const FILTERS: readonly { type: IncomeKind; name: string }[] = [
 ]
 export const LIST_SELECTOR = '#bill-list'
 export const BAR_SELECTOR = '#bill-bar'
-export const CONFIRMED_STATUS = '2'
+export const CONFIRMED_STATUS = String(BILL_STATE_CODE.confirmed)
 
 export default defineScreen('/pages/acquisitionTools/historyBillDetail', (ctx) => {
   const state = ctx.state({
