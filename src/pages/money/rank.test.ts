@@ -184,6 +184,15 @@ describe('bonus lists', () => {
     expect(t.http.to(PAID)[0].body).toMatchObject({ type: 1 })
   })
 
+  it('a page that is no record fails with "请求失败" and shows no rows', async () => {
+    const t = screenTest(list, { storage: signedInStorage() })
+    t.http.on('/swoft/api/user/getUserInfo', { code: 0, msg: '', data: { id: 7, tel: '13800000007' } })
+    t.http.on(PAID, { code: 0, msg: '', data: [1, 2], count: 1 })
+    await t.open({ sort: '1' })
+    expect(t.frame.overlay.text).toBe('请求失败')
+    expect(t.model.list.state.dataList).toEqual([])
+  })
+
   it('a refused page tips and asks nothing more until a month is chosen', async () => {
     const t = screenTest(list, { storage: signedInStorage() })
     t.http.on('/swoft/api/user/getUserInfo', { code: 0, msg: '', data: { id: 7, tel: '13800000007' } })
