@@ -170,6 +170,7 @@ describe('the typed call', () => {
     t.ctx.call('/swoft/api/user/getMyUseBankcard', {}, { malformed: 'empty', ok: (d) => got.push(d) })
     t.ctx.call('/swoft/api/address/userAddress', {}, { ok: (rows) => got.push(rows) })
     await t.settle()
-    expect(got).toEqual([{}, [{ id: 2 }]])
+    // The empty record reaches the bank card's decoder, which reads it as no card.
+    expect(got).toEqual([{ id: null, tail: '' }, [{ id: 2 }]])
   })
 })

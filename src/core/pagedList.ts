@@ -51,6 +51,8 @@ export interface PagedListOptions<T, P extends ListPath = ListPath> {
   map?(item: RowOf<P>): T
   /** The body's order, where the screen's differs from the contract's. */
   order?: readonly FieldsOf<P>[]
+  /** Code 0 with `data` of another shape: an empty page (the default) or a failure. */
+  malformed?: 'empty' | 'failed'
   /** Sees every code-0 answer, with the decoded fields beside `data` (totals such as `num`). */
   onAnswer?(res: Envelope, page: number, extra: ExtraAnswerOf<P>): void
 }
@@ -116,7 +118,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
     const gen = generation
     const asked = page
     ctx.call(opts.path, opts.body(asked), {
-      malformed: 'empty',
+      malformed: opts.malformed ?? 'empty',
       order: opts.order,
       ok(data, res, extra) {
         const rows = data as unknown as readonly RowOf<P>[]

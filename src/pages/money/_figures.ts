@@ -1,24 +1,13 @@
 // What several screens of the tools tab share: figures shown as the server
 // sends them, the keys that hand figures and bills from screen to screen,
 // income kinds and rows, and the confirmation of a bill.
-import { text, type Route, type ScreenContext } from '../../core'
+import type { Bill } from '../../contract/money.decode'
+import { text, TIP_MS, type Query, type Route, type ScreenContext } from '../../core'
+import { asSent, shown } from '../../core/figures'
+import { BILL_STATE_CODE } from '../../rules/bills'
 
-/** Stands for a figure that has not arrived (never "NaN", "undefined" or "null"). */
-export const NO_FIGURE = '--'
-
-// Words a broken server may send in place of a figure.
-const NOT_A_FIGURE = /^(nan|undefined|null|-?infinity)$/i
-
-/** A figure as sent, as text; "" for none or for a word that is no figure. */
-export function asSent(v: unknown): string {
-  const t = text(v).trim()
-  return NOT_A_FIGURE.test(t) ? '' : t
-}
-
-/** A figure as sent, or the placeholder while there is none. */
-export function shown(v: unknown): string {
-  return asSent(v) || NO_FIGURE
-}
+export { asSent, NO_FIGURE, shown } from '../../core/figures'
+export type { Bill, IncomeRow } from '../../contract/money.decode'
 
 /** The figures the tools tab hands to the income screen, in the order of the route. */
 export const MONTH_KEYS = ['month1', 'month1_', 'month2', 'month2_', 'month3', 'month3_'] as const
@@ -38,17 +27,6 @@ export const RULE_CODES = 12
 /** Kinds of income records: 99 all, 1 trade profit sharing, 2 device activation, 3 tool sales. */
 export type IncomeKind = 99 | 1 | 2 | 3
 
-export interface IncomeRow {
-  time: string
-  name: string
-  typeName: string
-  money: string
-}
-
-export function toIncomeRow(r: Record<string, unknown>): IncomeRow {
-  return { time: asSent(r.time), name: asSent(r.name), typeName: asSent(r.typeName), money: shown(r.money) }
-}
-
 /** One column of a card of figures: a label, the main figure, the secondary one with its unit. */
 export interface FigureCol {
   label: string
@@ -57,22 +35,34 @@ export interface FigureCol {
   unit: string
 }
 
+const EARNING_HEADS = [
+  ['交易分润(元)', '元'],
+  ['激活设备(台)', '台'],
+  ['工具销售(个)', '个'],
+] as const
+
 /** The three columns of the month's earnings, from figures named `<main>1..3` and `<sub>1..3`. */
 export function earningCols(
   fig: Readonly<Record<string, unknown>> | object,
   main: (i: 1 | 2 | 3) => string,
   sub: (i: 1 | 2 | 3) => string,
 ): FigureCol[] {
-  const heads = [
-    ['交易分润(元)', '元'],
-    ['激活设备(台)', '台'],
-    ['工具销售(个)', '个'],
-  ] as const
-  return heads.map(([label, unit], i) => {
-    const n = (i + 1) as 1 | 2 | 3
-    const at = fig as Record<string, unknown>
-    return { label, main: shown(at[main(n)]), sub: shown(at[sub(n)]), unit }
-  })
+  const at = fig as Record<string, unknown>
+  const ns = [1, 2, 3] as const
+  return earningColsOf(
+    ns.map((n) => at[main(n)]),
+    ns.map((n) => at[sub(n)]),
+  )
+}
+
+/** The same three columns from the figures in their order. */
+export function earningColsOf(mains: readonly unknown[], subs: readonly unknown[]): FigureCol[] {
+  return EARNING_HEADS.map(([label, unit], i) => ({
+    label,
+    main: shown(mains[i]),
+    sub: shown(subs[i]),
+    unit,
+  }))
 }
 
 export const CONFIRM_BILL = {
@@ -80,25 +70,7 @@ export const CONFIRM_BILL = {
   text: '是否确认本月账单？确认后不可取消',
   confirmText: '确认',
 } as const
-export const CONFIRMED_MS = 1500
-
-/** A monthly bill as the list shows it; the eleven route keys of the detail come first, in their order. */
-export interface Bill {
-  monthTime: string
-  id: string
-  status: string
-  totalMoney: string
-  money1: string
-  n1: string
-  money2: string
-  n2: string
-  money3: string
-  n3: string
-  time: string
-  agentLevelName: string
-  waitMoney_: string
-}
-
+/** The bill detail's route keys, in their order. */
 export const BILL_KEYS = [
   'monthTime',
   'id',
@@ -112,13 +84,47 @@ export const BILL_KEYS = [
   'n3',
   'time',
 ] as const
+export type BillKey = (typeof BILL_KEYS)[number]
 
-/** Awaiting reconciliation: `status` 1, compared by value (the detail has it as route text). */
-export function awaiting(status: unknown): boolean {
-  return text(status).trim() === '1'
+/** The route of a bill's detail: the list's bill under the eleven keys. */
+export function billQuery(b: Bill): Record<BillKey, string> {
+  return {
+    monthTime: b.month,
+    id: b.id,
+    status: b.status,
+    totalMoney: b.total,
+    money1: b.earnings[0],
+    n1: b.counts[0],
+    money2: b.earnings[1],
+    n2: b.counts[1],
+    money3: b.earnings[2],
+    n3: b.counts[2],
+    time: b.time,
+  }
 }
 
-/** Confirms a bill after the dialog; `done` runs 1500 ms after a code-0 answer. One request at a time. */
+/** A bill as its detail's route carries it; what the route lacks reads as "". */
+export function billFromQuery(query: Query): Bill {
+  const q = (k: BillKey) => asSent(query[k])
+  return {
+    month: q('monthTime'),
+    id: q('id'),
+    status: q('status'),
+    total: q('totalMoney'),
+    earnings: [q('money1'), q('money2'), q('money3')],
+    counts: [q('n1'), q('n2'), q('n3')],
+    time: q('time'),
+    levelName: '',
+    pending: '',
+  }
+}
+
+/** Awaiting reconciliation, compared by value (the detail has the status as route text). */
+export function awaiting(status: unknown): boolean {
+  return text(status).trim() === String(BILL_STATE_CODE.awaiting)
+}
+
+/** Confirms a bill after the dialog; `done` runs a tip's time after a code-0 answer. One request at a time. */
 export function billConfirmer(ctx: ScreenContext, done: () => void) {
   let busy = false
   return async (id: string, monthTime: string) => {
@@ -130,16 +136,15 @@ export function billConfirmer(ctx: ScreenContext, done: () => void) {
       {
         loading: true,
         ok(_, res) {
-          ctx.showTipLoad('ok', res.msg, CONFIRMED_MS)
           // Still busy until the screen shows the new state: no second dialog for the same bill.
-          ctx.timers.setTimeout(() => {
+          ctx.tipThen('ok', res.msg, () => {
             busy = false
             done()
-          }, CONFIRMED_MS)
+          })
         },
         refused: (res) => {
           busy = false
-          ctx.showTipLoad('warn', res.msg, CONFIRMED_MS)
+          ctx.showTipLoad('warn', res.msg, TIP_MS)
         },
         failed: () => {
           busy = false

@@ -1,24 +1,17 @@
 // The two bonus lists share one model: the queue's waiting position as the
 // rank screen handed it over, and the positions paid in a chosen month.
+import type { PaidPosition, QueueHandOff } from '../../contract/money.decode'
 import {
   monthOf,
   monthText,
   num,
-  records,
-  text,
-  type LoadingType,
+  pagedList,
   type Query,
   type ScreenContext,
   type YearMonth,
 } from '../../core'
-import type { QueueHandOff } from './rank'
 
-export interface PaidPosition {
-  number: string
-  created_at: string
-  money: string
-  desc: string
-}
+export type { PaidPosition }
 
 export interface RankListOptions {
   /** The route keys' suffix: "" on the 0.6-yuan list, "1" on the 6-yuan list. */
@@ -30,12 +23,28 @@ export interface RankListOptions {
 export const WAITING = 1
 export const PAID = 2
 
-const KEYS = ['number', 'sort', 'money', 'rankwaitCount', 'rankingCount', 'rankReceivedCount'] as const
+/** The route's keys of the hand-off (before the suffix), in their order. */
+const ROUTE_KEYS = {
+  number: 'number',
+  place: 'sort',
+  bonus: 'money',
+  left: 'rankwaitCount',
+  queued: 'rankingCount',
+  received: 'rankReceivedCount',
+} as const satisfies Record<keyof QueueHandOff, string>
+const FIELDS = Object.keys(ROUTE_KEYS) as (keyof QueueHandOff)[]
 
 /** The hand-off as the route carries it; absent keys read as "". */
 export function fromQuery(query: Query, suffix: '' | '1'): QueueHandOff {
   const out = {} as QueueHandOff
-  for (const k of KEYS) out[k] = query[k + suffix] ?? ''
+  for (const k of FIELDS) out[k] = query[ROUTE_KEYS[k] + suffix] ?? ''
+  return out
+}
+
+/** The route of a list with the queue's hand-off. */
+export function handOffQuery(h: QueueHandOff, suffix: '' | '1'): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const k of FIELDS) out[ROUTE_KEYS[k] + suffix] = h[k]
   return out
 }
 
@@ -50,81 +59,26 @@ export function rankList(ctx: ScreenContext, opts: RankListOptions) {
     noData: false,
     date: month as YearMonth,
     /** The chosen month as sent, "2026-01". */
-    date_: monthText(month),
-    dataList: [] as PaidPosition[],
-    loadingType: 3 as LoadingType,
-    /** Rows of the page answered last, for the footer's filling. */
-    lastRows: 0,
-    /** Page 1 of the paid list came back empty. */
-    noData4: false,
+    month: monthText(month),
   })
-  let page = 1
-  let total = 1
-  // An answer to a page asked before a reset must not land in the new list.
-  let generation = 0
-
-  const loadMoreFunc = () => {
-    if (page > total) {
-      state.loadingType = 2
-      return
-    }
-    state.loadingType = 1
-    const gen = generation
-    const asked = page
-    ctx.call(
-      '/swoft/api/user/getRankDataList',
-      { date: state.date_, page: asked, type: opts.type },
-      {
-        ok(data, res) {
-          if (gen !== generation) return
-          ctx.overlay.hide()
-          total = Math.max(1, Math.trunc(num(res.count, 1)))
-          const rows = records(data.data)
-          state.dataList.push(
-            ...rows.map((r) => ({
-              number: text(r.number),
-              created_at: text(r.created_at),
-              money: text(r.money),
-              desc: text(r.desc),
-            })),
-          )
-          if (asked === 1) state.noData4 = rows.length === 0
-          state.lastRows = rows.length
-          page = asked + 1
-          state.loadingType = page > total ? 2 : 0
-        },
-        refused: (res) => {
-          if (gen === generation) ctx.showTipLoad('warn', res.msg, 1500)
-        },
-        failed: () => {
-          if (gen === generation) ctx.failed()
-        },
-      },
-    )
-  }
-
-  const reset = () => {
-    generation++
-    page = 1
-    total = 1
-    state.loadingType = 3
-    state.noData4 = false
-    state.lastRows = 0
-    state.dataList.splice(0)
-    ctx.overlay.loading()
-    loadMoreFunc()
-  }
+  const list = pagedList(ctx, {
+    path: '/swoft/api/user/getRankDataList',
+    body: (page) => ({ date: state.month, page, type: opts.type }),
+    // Not a month's list at all: the request failed.
+    malformed: 'failed',
+  })
 
   return {
     state,
+    list,
     onLoad(query: Query) {
       state.data = fromQuery(query, opts.suffix)
       // "0" and "" both mean no waiting position.
-      state.noData = num(state.data.sort) < 1
+      state.noData = num(state.data.place) < 1
     },
     onShow() {
       ctx.refreshUser()
-      reset()
+      list.reset()
     },
     back() {
       ctx.nav.back()
@@ -134,11 +88,11 @@ export function rankList(ctx: ScreenContext, opts: RankListOptions) {
     },
     bindDateChange(m: YearMonth) {
       state.date = m
-      state.date_ = monthText(m)
-      reset()
+      state.month = monthText(m)
+      list.reset()
     },
     scrolltolower() {
-      if (state.loadingType !== 1 && state.loadingType !== 2) loadMoreFunc()
+      list.scrolltolower()
     },
   }
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
-import screen, { toMoneyLine } from './account'
+import { moneyDecoders } from '../../contract/money.decode'
+import screen from './account'
 import bill from './withdrawal'
 
 const RECORD = '/swoft/api/user/getMoneyRecord'
+const toMoneyLine = moneyDecoders[RECORD].row
 const cashLine = (cashStatus: number) => ({
   cate: 3,
   cateName: '转出',
@@ -69,7 +71,7 @@ describe('account screen', () => {
     t.hide()
     t.show()
     await t.settle()
-    expect(t.state.cate).toBe(99)
+    expect(t.state.kind).toBe(99)
     expect(t.http.to(RECORD).at(-1)!.body).toMatchObject({ cate: 99, page: 1 })
   })
 
@@ -136,7 +138,7 @@ describe('bill detail', () => {
     })
     await t.open({ id: '41' })
     expect(t.http.sent[0].raw).toBe('{"userTel":"13800000007","uid":7,"id":"41"}')
-    expect(t.state.data).toMatchObject({ red, cashPercent: '8', cashInt: '' })
+    expect(t.state.data).toMatchObject({ red, taxPercent: '8', fee: '' })
     expect(t.frame.overlay.show).toBe(false)
   })
 

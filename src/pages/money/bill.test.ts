@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePhone } from '../../platform/testing/update'
+import { TIP_MS } from '../../core'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './bill'
 
@@ -75,7 +76,7 @@ describe('bill detail', () => {
     expect(t.state.screenShow).toBe(false)
   })
 
-  it('confirming sends the route bill; 1500 ms after code 0 the button reads 账单已确认', async () => {
+  it('confirming sends the route bill; a tip after code 0 the button reads 账单已确认', async () => {
     const { t } = await detail()
     expect(t.model.awaiting).toBe(true)
     t.http.on(CONFIRM, { code: 0, msg: '账单已确认', data: null })
@@ -87,7 +88,7 @@ describe('bill detail', () => {
     // No second dialog for the same bill while its new state is on the way.
     t.model.confirmBill()
     expect(t.frame.dialog.show).toBe(false)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.model.awaiting).toBe(false)
     t.model.confirmBill()
     expect(t.frame.dialog.show).toBe(false)

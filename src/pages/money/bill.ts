@@ -1,15 +1,14 @@
 // One bill's totals, its income records filtered by kind, the operations
 // phone and the same confirmation as the list.
 import { defineScreen, pagedList, QUIET, text, type Query } from '../../core'
+import { BILL_STATE_CODE } from '../../rules/bills'
 import {
-  asSent,
   awaiting,
-  BILL_KEYS,
   billConfirmer,
-  earningCols,
+  billFromQuery,
+  earningColsOf,
   heightBelow,
   shown,
-  toIncomeRow,
   type IncomeKind,
 } from './_figures'
 
@@ -21,11 +20,12 @@ export const FILTERS: readonly { type: IncomeKind; name: string }[] = [
 ]
 export const LIST_SELECTOR = '#bill-list'
 export const BAR_SELECTOR = '#bill-bar'
-export const CONFIRMED_STATUS = '2'
+export const CONFIRMED_STATUS = String(BILL_STATE_CODE.confirmed)
 
 export default defineScreen('/pages/acquisitionTools/historyBillDetail', (ctx) => {
   const state = ctx.state({
-    numberData: {} as Record<string, string>,
+    /** The bill as the list handed it over. */
+    bill: billFromQuery({}),
     tel: '',
     type: 99 as IncomeKind,
     screenShow: false,
@@ -33,31 +33,24 @@ export default defineScreen('/pages/acquisitionTools/historyBillDetail', (ctx) =
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/user/getFenxiaoRecord',
-    body: (page) => ({ type: state.type, monthTime: state.numberData.monthTime, page }),
-    map: toIncomeRow,
+    body: (page) => ({ type: state.type, monthTime: state.bill.month, page }),
   })
-  const confirm = billConfirmer(ctx, () => (state.numberData.status = CONFIRMED_STATUS))
+  const confirm = billConfirmer(ctx, () => (state.bill.status = CONFIRMED_STATUS))
 
   return {
     state,
     list,
     get cols() {
-      return earningCols(
-        state.numberData,
-        (i) => `money${i}`,
-        (i) => `n${i}`,
-      )
+      return earningColsOf(state.bill.earnings, state.bill.counts)
     },
     get awaiting() {
-      return awaiting(state.numberData.status)
+      return awaiting(state.bill.status)
     },
     get total() {
-      return shown(state.numberData.totalMoney)
+      return shown(state.bill.total)
     },
     onLoad(query: Query) {
-      const fig: Record<string, string> = {}
-      for (const k of BILL_KEYS) fig[k] = asSent(query[k])
-      state.numberData = fig
+      state.bill = billFromQuery(query)
       ctx.call(
         '/swoft/api/config/getConfigTel',
         {},
@@ -93,8 +86,8 @@ export default defineScreen('/pages/acquisitionTools/historyBillDetail', (ctx) =
       if (state.tel !== '') ctx.platform.phone.call(state.tel)
     },
     confirmBill() {
-      if (!awaiting(state.numberData.status)) return
-      void confirm(state.numberData.id, state.numberData.monthTime)
+      if (!awaiting(state.bill.status)) return
+      void confirm(state.bill.id, state.bill.month)
     },
   }
 })

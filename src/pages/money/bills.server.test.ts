@@ -2,6 +2,7 @@
 // process: the demo provider confirms a bill awaiting reconciliation.
 import { expect, it, vi } from 'vitest'
 import { TEL } from '../../../server/test/helper'
+import { TIP_MS } from '../../core'
 import { screenTest } from '../../platform/testing'
 import historyBill from './bills'
 import historyBillDetail from './bill'
@@ -35,12 +36,12 @@ it('the demo provider sees income, opens a bill awaiting reconciliation and conf
   await detail.open(list.nav.last()!.query)
   expect(detail.state.tel).not.toBe('')
   expect(detail.model.list.state.dataList.length).toBeGreaterThan(0)
-  expect(detail.model.list.state.dataList.every((r) => r.typeName !== '')).toBe(true)
+  expect(detail.model.list.state.dataList.every((r) => r.kindName !== '')).toBe(true)
   detail.model.confirmBill()
   await detail.choose(true)
   await detail.settle()
   expect(detail.frame.overlay).toMatchObject({ text: '账单已确认', icon: '../../static/icon/ok.png' })
-  vi.advanceTimersByTime(1500)
+  vi.advanceTimersByTime(TIP_MS)
   expect(detail.model.awaiting).toBe(false)
 
   // Back on the list, the bill shows its new state; confirming it again is refused.

@@ -38,7 +38,7 @@ describe('bill list', () => {
       headers: { token: 'tok-1' },
     })
     const [open, done] = t.model.list.state.dataList
-    expect([t.model.awaiting(open.status), open.waitMoney_]).toEqual([true, '60.00'])
+    expect([t.model.awaiting(open.status), open.pending]).toEqual([true, '60.00'])
     expect(t.model.awaiting(done.status)).toBe(false)
     await t.show()
     expect(t.http.to(BILLS)).toHaveLength(2)
@@ -53,7 +53,7 @@ describe('bill list', () => {
     )
   })
 
-  it('confirming asks first: 取消 sends nothing; 确认 sends the bill and reloads 1500 ms after code 0', async () => {
+  it('confirming asks first: 取消 sends nothing; 确认 sends the bill and reloads a tip after code 0', async () => {
     const t = await bills()
     t.model.confirmBill(t.model.list.state.dataList[0])
     expect(t.frame.dialog).toMatchObject({

@@ -56,7 +56,9 @@ describe('income', () => {
       raw: '{"userTel":"13800000007","uid":7,"type":1,"month":1,"page":1}',
       headers: { token: 'tok-1' },
     })
-    expect(t.model.list.state.dataList).toEqual([rec])
+    expect(t.model.list.state.dataList).toEqual([
+      { time: rec.time, name: rec.name, kindName: rec.typeName, money: rec.money },
+    ])
     expect(t.state.listHeight).toBe(500)
   })
 

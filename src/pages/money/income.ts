@@ -9,7 +9,7 @@ import {
   type Query,
   type YearMonth,
 } from '../../core'
-import { asSent, earningCols, heightBelow, MONTH_KEYS, toIncomeRow, type IncomeKind } from './_figures'
+import { asSent, earningCols, heightBelow, MONTH_KEYS, type IncomeKind } from './_figures'
 
 export const INCOME_TABS: readonly { type: IncomeKind; name: string }[] = [
   { type: 1, name: '交易' },
@@ -36,12 +36,15 @@ export default defineScreen('/pages/acquisitionTools/myIncome', (ctx) => {
     path: '/swoft/api/user/getFenxiaoRecord',
     // Always this month: earlier months are on the bill list.
     body: (page) => ({ type: state.type, month: 1, page }),
-    map: toIncomeRow,
   })
 
   return {
     state,
     list,
+    /** The level's title from the user record. */
+    get levelTitle() {
+      return state.userInfo.agentInfo.title
+    },
     get cols() {
       return earningCols(
         state.numberData,

@@ -1,6 +1,7 @@
 // Account, withdrawal, bill and terminal refund against the stand-in server in process.
 import { describe, expect, it, vi } from 'vitest'
 import { TEL } from '../../../server/test/helper'
+import { TIP_MS } from '../../core'
 import { screenTest } from '../../platform/testing'
 import account from './account'
 import cash from './withdraw'
@@ -19,8 +20,8 @@ async function provider(userOverrides: Record<string, unknown> = {}) {
 async function withdraw(storage: Record<string, unknown>, amount: string) {
   const t = screenTest(cash, { http: srv.http(), storage })
   await t.open()
-  expect(t.state.bankcard.id).not.toBeNull()
-  expect(t.state.cashInfo).not.toBeNull()
+  expect(t.state.card.id).not.toBeNull()
+  expect(t.state.settings).not.toBeNull()
   t.model.input(amount)
   t.model.cash()
   await t.settle()
@@ -33,7 +34,7 @@ describe('withdrawal against the stand-in server', () => {
     const before = String(storage.userInfo.money_)
     const t = await withdraw(storage, '100')
     expect(t.frame.overlay.icon).toMatch(/ok/)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.calls).toEqual([expect.objectContaining({ kind: 'back' })])
 
     const a = screenTest(account, { http: srv.http(), storage: t.storage.dump() })
@@ -42,13 +43,13 @@ describe('withdrawal against the stand-in server', () => {
     const fen = (v: string) => Math.round(Number(v.replace(/,/g, '')) * 100)
     expect(fen(a.state.userInfo.money_)).toBe(fen(before) - 10000)
     const first = a.model.list.state.dataList[0]
-    expect(first).toMatchObject({ cate: 3, sign: '-', money: '100.00', note: '处理中', red: true })
+    expect(first).toMatchObject({ kind: 3, sign: '-', money: '100.00', note: '处理中', red: true })
 
     a.model.navToBill(first)
     const b = screenTest(bill, { http: srv.http(), storage: t.storage.dump() })
     await b.open(a.nav.calls[0].query)
-    expect(b.state.data).toMatchObject({ amount: '100.00', cashPercent: '8' })
-    expect(b.state.data!.arrivalAmount).not.toBe('')
+    expect(b.state.data).toMatchObject({ amount: '100.00', taxPercent: '8' })
+    expect(b.state.data!.arrived).not.toBe('')
   })
 
   it('a withdrawal over the balance the server knows is refused and keeps the amount', async () => {
@@ -59,7 +60,7 @@ describe('withdrawal against the stand-in server', () => {
     expect(t.frame.overlay.text).not.toBe('')
     expect(t.state.amount).toBe('30000')
     expect(t.state.busy).toBe(false)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.calls).toEqual([])
   })
 })
@@ -92,7 +93,7 @@ describe('terminal refund against the stand-in server', () => {
     d.model.backTerminalMoney()
     await d.settle()
     expect(d.frame.overlay).toMatchObject({ icon: expect.stringMatching(/ok/) })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     await d.settle()
     expect(d.state.canRefund).toBe(false)
     const records = await srv.post(

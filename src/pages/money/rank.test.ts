@@ -66,7 +66,7 @@ describe('rank screen', () => {
       allDynamic: [],
       allReceivedarr: { rank1AllCount: 1500, rank1Alldw: '个', rank2AllCount: 0, rank2Alldw: '个' },
     })
-    expect(t.state).toMatchObject({ totalmoney: '1,500.00', card1: { rankingCount: '123w' } })
+    expect(t.state).toMatchObject({ paidTotal: '1,500.00', card1: { queued: '123w' } })
     expect(t.state.counter1.join('')).toBe('00001500')
     t.model.openList1()
     t.model.openList6()
@@ -88,7 +88,7 @@ describe('rank screen', () => {
     const t = screenTest(screen, { storage: signedInStorage() })
     t.http.on(RANK, answer)
     await t.open()
-    expect(t.state.totalmoney).toBe('0.00')
+    expect(t.state.paidTotal).toBe('0.00')
     expect(t.frame.overlayEnabled).toBe(false)
     vi.advanceTimersByTime(1500)
     expect(t.storage.dump().token === undefined).toBe(ended)
@@ -150,13 +150,13 @@ describe('bonus lists', () => {
     expect(t.state).toMatchObject({
       type: 1,
       noData: false,
-      date_: '2026-01',
-      data: { rankingCount: '123456' },
+      month: '2026-01',
+      data: { queued: '123456' },
     })
     expect(t.http.to(PAID)[0].raw).toBe(
       '{"userTel":"13800000007","uid":7,"date":"2026-01","page":1,"type":2}',
     )
-    expect(t.state.dataList).toHaveLength(2)
+    expect(t.model.list.state.dataList).toHaveLength(2)
     expect(t.frame.overlay.show).toBe(false)
 
     t.model.bindDateChange({ year: 2025, month: 11 })
@@ -165,13 +165,13 @@ describe('bonus lists', () => {
     t.model.scrolltolower()
     await t.settle()
     expect(t.http.to(PAID).at(-1)!.body).toMatchObject({ date: '2025-11', page: 2 })
-    expect(t.state.loadingType).toBe(2)
+    expect(t.model.list.state.loadingType).toBe(2)
     t.model.scrolltolower()
     t.hide()
     t.show()
     await t.settle()
     expect(t.http.to(PAID).at(-1)!.body).toMatchObject({ date: '2025-11', page: 1 })
-    expect(t.state.dataList).toHaveLength(2)
+    expect(t.model.list.state.dataList).toHaveLength(2)
   })
 
   it.each([[{ sort: '0' }], [{ sort: '' }], [{}]])('%o: the waiting tab shows the empty view', async (q) => {
@@ -180,8 +180,17 @@ describe('bonus lists', () => {
     t.http.on(PAID, paid(0))
     await t.open(q)
     expect(t.state.noData).toBe(true)
-    expect(t.state.noData4).toBe(true)
+    expect(t.model.list.state.noData).toBe(true)
     expect(t.http.to(PAID)[0].body).toMatchObject({ type: 1 })
+  })
+
+  it('a page that is no record fails with "请求失败" and shows no rows', async () => {
+    const t = screenTest(list, { storage: signedInStorage() })
+    t.http.on('/swoft/api/user/getUserInfo', { code: 0, msg: '', data: { id: 7, tel: '13800000007' } })
+    t.http.on(PAID, { code: 0, msg: '', data: [1, 2], count: 1 })
+    await t.open({ sort: '1' })
+    expect(t.frame.overlay.text).toBe('请求失败')
+    expect(t.model.list.state.dataList).toEqual([])
   })
 
   it('a refused page tips and asks nothing more until a month is chosen', async () => {

@@ -1,7 +1,9 @@
 // The rank campaign: the bonus paid so far, the agent's positions in the two
 // queues, nationwide counters and a running feed of recent payouts. No
 // overlay: nothing of its call is shown.
-import { decimal, defineScreen, grouped, isRecord, records, text, type Rec } from '../../core'
+import type { FeedRow, QueueHandOff, RankQueue } from '../../contract/money.decode'
+import { decimal, defineScreen, grouped, text } from '../../core'
+import { handOffQuery } from './_rankList'
 
 export const LIST_ROUTE = '/pages/index/myRankList'
 export const LIST6_ROUTE = '/pages/index/myRankList6'
@@ -35,66 +37,41 @@ export function shortCount(v: unknown): string {
   return t.length > 5 ? `${t.slice(0, -3)}w` : t
 }
 
-export interface QueueHandOff {
-  number: string
-  sort: string
-  money: string
-  rankwaitCount: string
-  rankingCount: string
-  rankReceivedCount: string
-}
-
 export const EMPTY_QUEUE: QueueHandOff = {
   number: '0',
-  sort: '0',
-  money: '0',
-  rankwaitCount: '',
-  rankingCount: '',
-  rankReceivedCount: '',
-}
-
-/** The first waiting position of a queue and its counts, for the list screen. */
-export function handOff(detail: unknown): QueueHandOff {
-  const d = isRecord(detail) ? detail : {}
-  const first = records(d.detail)[0] as Rec | undefined
-  return {
-    number: first ? text(first.number) : '0',
-    sort: first ? text(first.sort) : '0',
-    money: first ? text(first.money) : '0',
-    rankwaitCount: text(d.rankwaitCount),
-    rankingCount: text(d.rankingCount),
-    rankReceivedCount: text(d.rankReceivedCount),
-  }
-}
-
-export interface FeedRow {
-  created_at: string
-  tel: string
-  money: string
-  desc: string
+  place: '0',
+  bonus: '0',
+  left: '',
+  queued: '',
+  received: '',
 }
 
 export interface QueueCard {
   /** Shortened for the card. */
-  rankingCount: string
-  rankReceivedCount: string
+  queued: string
+  received: string
 }
+
+const queueCard = (q: RankQueue): QueueCard => ({
+  queued: shortCount(q.queued),
+  received: shortCount(q.received),
+})
 
 export default defineScreen(
   '/pages/index/myRank',
   (ctx) => {
     const state = ctx.state({
       /** The paid bonus in the thousands format ("0.00" until the data arrives). */
-      totalmoney: toThousands(''),
-      card1: { rankingCount: '', rankReceivedCount: '' } as QueueCard,
-      card2: { rankingCount: '', rankReceivedCount: '' } as QueueCard,
+      paidTotal: toThousands(''),
+      card1: { queued: '', received: '' } as QueueCard,
+      card2: { queued: '', received: '' } as QueueCard,
       queue1: { ...EMPTY_QUEUE },
       queue2: { ...EMPTY_QUEUE },
-      allDynamic: [] as FeedRow[],
+      feed: [] as FeedRow[],
       counter1: counterDigits(0),
       counter2: counterDigits(0),
-      rank1Alldw: '',
-      rank2Alldw: '',
+      unit1: '',
+      unit2: '',
       listHeight: 0,
       /** First row of the feed shown; runs to the length, where the view wraps. */
       feedIndex: 0,
@@ -110,22 +87,17 @@ export default defineScreen(
     const startFeed = () => {
       stopFeed()
       state.feedIndex = 0
-      if (state.allDynamic.length <= FEED_ROWS) return
+      if (state.feed.length <= FEED_ROWS) return
       feedTimer = ctx.timers.setInterval(() => {
         state.feedJump = false
         state.feedIndex += 1
         // After the move onto the copy of the first rows, jump back to them unseen.
-        if (state.feedIndex >= state.allDynamic.length)
+        if (state.feedIndex >= state.feed.length)
           ctx.timers.setTimeout(() => {
             state.feedJump = true
             state.feedIndex = 0
           }, FEED_MOVE_MS)
       }, FEED_STEP_MS)
-    }
-
-    const queueCard = (info: unknown): QueueCard => {
-      const r = isRecord(info) ? info : {}
-      return { rankingCount: shortCount(r.rankingCount), rankReceivedCount: shortCount(r.rankReceivedCount) }
     }
 
     return {
@@ -138,24 +110,17 @@ export default defineScreen(
           },
           failed: 'silent',
           ok: (data) => {
-            state.totalmoney = toThousands(data.totalmoney)
-            const q1 = isRecord(data.rank1Rankinfo) ? data.rank1Rankinfo : {}
-            const q2 = isRecord(data.rank2Rankinfo) ? data.rank2Rankinfo : {}
-            state.queue1 = handOff(q1.rank1detail)
-            state.queue2 = handOff(q2.rank2detail)
+            const [q1, q2] = data.queues
+            state.paidTotal = toThousands(data.paid)
+            state.queue1 = q1.handOff
+            state.queue2 = q2.handOff
             state.card1 = queueCard(q1)
             state.card2 = queueCard(q2)
-            const all = isRecord(data.allReceivedarr) ? data.allReceivedarr : {}
-            state.counter1 = counterDigits(all.rank1AllCount)
-            state.counter2 = counterDigits(all.rank2AllCount)
-            state.rank1Alldw = text(all.rank1Alldw)
-            state.rank2Alldw = text(all.rank2Alldw)
-            state.allDynamic = records(data.allDynamic).map((r) => ({
-              created_at: text(r.created_at),
-              tel: text(r.tel),
-              money: text(r.money),
-              desc: text(r.desc),
-            }))
+            state.counter1 = counterDigits(q1.paidNationwide)
+            state.counter2 = counterDigits(q2.paidNationwide)
+            state.unit1 = q1.unit
+            state.unit2 = q2.unit
+            state.feed = data.feed
             startFeed()
           },
         })
@@ -173,18 +138,10 @@ export default defineScreen(
         ctx.nav.open(RULE_ROUTE, { type: RULE_TYPE })
       },
       openList1() {
-        ctx.nav.open(LIST_ROUTE, { ...state.queue1 })
+        ctx.nav.open(LIST_ROUTE, handOffQuery(state.queue1, ''))
       },
       openList6() {
-        const q = state.queue2
-        ctx.nav.open(LIST6_ROUTE, {
-          number1: q.number,
-          sort1: q.sort,
-          money1: q.money,
-          rankwaitCount1: q.rankwaitCount,
-          rankingCount1: q.rankingCount,
-          rankReceivedCount1: q.rankReceivedCount,
-        })
+        ctx.nav.open(LIST6_ROUTE, handOffQuery(state.queue2, '1'))
       },
     }
   },

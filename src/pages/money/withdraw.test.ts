@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
-import screen, { cashCheck, ruleText, toBankCard, toCashInfo, type CashInfo } from './withdraw'
+import { moneyDecoders } from '../../contract/money.decode'
+import { TIP_MS } from '../../core'
+import screen, { cashCheck, ruleText } from './withdraw'
 
-const INFO: CashInfo = toCashInfo({
+const toCashInfo = moneyDecoders['/swoft/api/config/getCashInfo'].record
+const toBankCard = moneyDecoders['/swoft/api/user/getMyUseBankcard'].record
+const RAW_INFO = {
   cashPercent: 0.08,
   cashInt: 2,
   cashInt_: '2.00',
@@ -10,9 +14,11 @@ const INFO: CashInfo = toCashInfo({
   cashMin_: '10.00',
   cashMax: 500,
   cashMax_: '500.00',
-})
-const CARD = { id: 3, tailNumber: '6789' }
-const NO_CARD = { id: null, tailNumber: '' }
+}
+const INFO = toCashInfo(RAW_INFO)
+const RAW_CARD = { id: 3, tailNumber: '6789' }
+const CARD = toBankCard(RAW_CARD)
+const NO_CARD = { id: null, tail: '' }
 
 describe('withdrawal checks, in their order', () => {
   it.each([
@@ -45,7 +51,7 @@ describe('withdrawal checks, in their order', () => {
 
 describe('settings and card', () => {
   it('shows the rule line from the settings, with the rate times 100 exactly', () => {
-    expect(ruleText(toCashInfo({ ...INFO, cashPercent: 0.07 }))).toBe(
+    expect(ruleText(toCashInfo({ ...RAW_INFO, cashPercent: 0.07 }))).toBe(
       '提现手续费：7% + ￥2.00，单笔最低提现金额为￥10.00，单笔最高提现金额为￥500.00',
     )
     expect(ruleText(null)).toBe('')
@@ -68,8 +74,8 @@ describe('withdrawal screen', () => {
 
   async function opened(money: unknown = 120.5) {
     const t = screenTest(screen, { storage: signedInStorage({ money, money_: '120.50' }) })
-    t.http.on('/swoft/api/user/getMyUseBankcard', { code: 0, msg: '', data: CARD })
-    t.http.on('/swoft/api/config/getCashInfo', { code: 0, msg: '', data: INFO })
+    t.http.on('/swoft/api/user/getMyUseBankcard', { code: 0, msg: '', data: RAW_CARD })
+    t.http.on('/swoft/api/config/getCashInfo', { code: 0, msg: '', data: RAW_INFO })
     await t.open()
     return t
   }
@@ -85,7 +91,7 @@ describe('withdrawal screen', () => {
       '{"userTel":"13800000007","uid":7,"amount":"120.5","bankcardId":3,"cashPercent":0.08,"cashInt":2}',
     )
     expect(t.frame.overlay).toMatchObject({ show: true, text: '转出申请已提交' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.calls).toEqual([expect.objectContaining({ kind: 'back' })])
   })
 
@@ -94,7 +100,7 @@ describe('withdrawal screen', () => {
     t.model.input('130')
     t.model.cash()
     expect(t.frame.overlay).toMatchObject({ show: true, text: '可转出金额不足' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
     expect(t.http.to('/swoft/api/user/cash')).toEqual([])
   })
@@ -121,8 +127,8 @@ describe('withdrawal screen', () => {
     t.http.on('/swoft/api/user/getMyUseBankcard', 'fail')
     t.http.on('/swoft/api/config/getCashInfo', { code: 0, msg: '', data: null })
     await t.open()
-    expect(t.state.cashInfo).toBeNull()
-    vi.advanceTimersByTime(1500)
+    expect(t.state.settings).toBeNull()
+    vi.advanceTimersByTime(TIP_MS)
     t.model.input('50')
     t.model.cash()
     expect(t.frame.overlay.text).toBe('无可用储蓄卡')
