@@ -1,6 +1,8 @@
-// Shared parts of the inventory screens: the terminal record as screens hold
-// it, the product pictures and the routes between the screens.
-import { decimal, fixed, int, isRecord, sum, text, type Rec } from '../../core'
+// Shared parts of the inventory screens: the routes between them, the product
+// pictures, and the terminal as a transfer sends it back.
+import type { StockTerminal } from '../../contract/inventory.decode'
+import { fixed, int, sum, text } from '../../core'
+import { productPicture as pictureOf } from '../../rules/catalogue'
 
 export const TERMINALS_ALL_ROUTE = '/pages/acquisitionTools/terminalManagementAll'
 export const TERMINALS_ROUTE = '/pages/acquisitionTools/terminalManagement'
@@ -12,18 +14,9 @@ export const APPLICATIONS_ROUTE = '/pages/acquisitionTools/exchangeApplication'
 export const APPLICATION_ROUTE = '/pages/acquisitionTools/exchangeDetail'
 export const PRODUCT_ROUTE = '/pages/acquisitionTools/posDetail'
 
-/** A terminal taken in through a voucher exchange. */
-export const TYPE_EXCHANGE = 2
-
-/** Product pictures by product id; other products have none. */
-const PRODUCT_PICTURES: Record<number, string> = {
-  1: '/static/icon/Dh_bg1.png',
-  4: '/static/icon/Dh_bg2.png',
-  5: '/static/icon/Dh_bg3.png',
-}
-
+/** The picture of a product named by a query value ("" for none). */
 export function productPicture(posId: unknown): string {
-  return PRODUCT_PICTURES[int(posId, -1)] ?? ''
+  return pictureOf(int(posId, -1))
 }
 
 /** An id as the server wrote it: a number stays a number, anything else becomes its text. */
@@ -36,34 +29,22 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== '' && x === text(b)
 }
 
-/** A terminal of the agent's stock, in the server's own field names (the transfer sends it back whole). */
-export interface Terminal {
-  id: number | string
-  posId: number | string
-  time: string
-  posBrandName: string
-  posName: string
-  typeName: string
-  cdkey: string
-  price: string
-  type: number
-  checked: boolean
-}
+/** A terminal of the agent's stock, with its tick on the screen. */
+export type Terminal = StockTerminal & { checked: boolean }
 
-export function toTerminal(v: unknown): Terminal {
-  const r: Rec = isRecord(v) ? v : {}
+/** The terminal in the server's own field names and order, as `posList` sends it back. */
+export function wireTerminal(t: Terminal) {
   return {
-    id: idOf(r.id),
-    posId: idOf(r.posId),
-    time: text(r.time),
-    posBrandName: text(r.posBrandName),
-    posName: text(r.posName),
-    typeName: text(r.typeName),
-    cdkey: text(r.cdkey),
-    // A price that is no number counts as none.
-    price: decimal(r.price) === null ? '' : text(r.price),
-    type: int(r.type),
-    checked: false,
+    id: t.id,
+    posId: t.productId,
+    time: t.time,
+    posBrandName: t.brand,
+    posName: t.model,
+    typeName: t.typeLabel,
+    cdkey: t.serial,
+    price: t.price,
+    type: t.typeCode,
+    checked: t.checked,
   }
 }
 
@@ -71,9 +52,4 @@ export function toTerminal(v: unknown): Terminal {
 export function priceSum(list: readonly { price: unknown }[]): string {
   const s = sum(list.map((t) => t.price))
   return s.eq(0) ? '0' : fixed(s, 2)
-}
-
-/** A count for display: a whole number, 0 when the server sent none. */
-export function countText(v: unknown): string {
-  return String(int(v))
 }

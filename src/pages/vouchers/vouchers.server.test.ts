@@ -103,9 +103,9 @@ describe('voucher exchange against the stand-in server', () => {
     await sup.open({ posId: '1', posName: 'MP-46' })
     expect(sup.model.list.state.dataList[0]).toMatchObject({
       name: storage.userInfo.name,
-      num: 5,
-      status: 0,
-      totalPrice: t.state.totalPrice,
+      count: 5,
+      status: 'waiting',
+      total: t.state.totalPrice,
     })
 
     // The five are held for the superior: the form's list no longer offers them.
