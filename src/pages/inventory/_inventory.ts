@@ -1,6 +1,8 @@
-// Shared parts of the inventory screens: the terminal record as screens hold
-// it, the product pictures and the routes between the screens.
-import { decimal, int, isRecord, plain, sum, text, type Rec } from '../../core'
+// Shared parts of the inventory screens: the routes between them, the product
+// pictures, and the terminals as a transfer sends them back.
+import type { StockTerminal } from '../../contract/inventory.decode'
+import { int, plain, sum, text, type Rec } from '../../core'
+import { productPicture as pictureOf } from '../../rules/catalogue'
 
 export const TERMINALS_ALL_ROUTE = '/pages/acquisitionTools/terminalManagementAll'
 export const TERMINALS_ROUTE = '/pages/acquisitionTools/terminalManagement'
@@ -12,18 +14,9 @@ export const APPLICATIONS_ROUTE = '/pages/acquisitionTools/exchangeApplication'
 export const APPLICATION_ROUTE = '/pages/acquisitionTools/exchangeDetail'
 export const PRODUCT_ROUTE = '/pages/acquisitionTools/posDetail'
 
-/** A terminal taken in through a voucher exchange. */
-export const TYPE_EXCHANGE = 2
-
-/** Product pictures by product id; other products have none. */
-const PRODUCT_PICTURES: Record<number, string> = {
-  1: '/static/icon/Dh_bg1.png',
-  4: '/static/icon/Dh_bg2.png',
-  5: '/static/icon/Dh_bg3.png',
-}
-
+/** The picture of a product named by a query value ("" for none). */
 export function productPicture(posId: unknown): string {
-  return PRODUCT_PICTURES[int(posId, -1)] ?? ''
+  return pictureOf(int(posId, -1))
 }
 
 /** An id as the server wrote it: a number stays a number, anything else becomes its text. */
@@ -36,39 +29,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== '' && x === text(b)
 }
 
-/** A terminal of the agent's stock, in the server's own field names. */
-export interface Terminal {
-  id: number | string
-  posId: number | string
-  time: string
-  posBrandName: string
-  posName: string
-  typeName: string
-  cdkey: string
-  price: string
-  type: number
-  checked: boolean
-  /** The record as the server sent it: the transfer sends it back whole. */
-  raw: Rec
-}
-
-export function toTerminal(v: unknown): Terminal {
-  const r: Rec = isRecord(v) ? v : {}
-  return {
-    id: idOf(r.id),
-    posId: idOf(r.posId),
-    time: text(r.time),
-    posBrandName: text(r.posBrandName),
-    posName: text(r.posName),
-    typeName: text(r.typeName),
-    cdkey: text(r.cdkey),
-    // A price that is no number counts as none.
-    price: decimal(r.price) === null ? '' : text(r.price),
-    type: int(r.type),
-    checked: false,
-    raw: r,
-  }
-}
+/** A terminal of the agent's stock, with its tick on the screen. */
+export type Terminal = StockTerminal & { checked: boolean }
 
 /** The chosen terminals as the server sent them, each marked as chosen. */
 export function chosenRecords(list: readonly Terminal[]): Rec[] {
@@ -78,9 +40,4 @@ export function chosenRecords(list: readonly Terminal[]): Rec[] {
 /** The exact sum of the terminals' prices, written without needless zeros ("240", "12.5", "0"). */
 export function priceSum(list: readonly { price: unknown }[]): string {
   return plain(sum(list.map((t) => t.price)), '0')
-}
-
-/** A count for display: a whole number, 0 when the server sent none. */
-export function countText(v: unknown): string {
-  return String(int(v))
 }

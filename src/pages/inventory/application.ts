@@ -1,52 +1,58 @@
 // One exchange application: the applicant, the vouchers and the status;
 // refusing is one call, accepting hands over to the transfer screen.
-import { defineScreen, dialogDefaults, int, record, records, text, type Query } from '../../core'
-import { TRANSFER_ROUTE } from './_inventory'
-
-export const BACK_DELAY_MS = 1500
+import { defineScreen, dialogDefaults, int, records, text, type AnswerOf, type Query } from '../../core'
+import { applicationStatus, type ApplicationStatus } from '../../rules/stock'
+import { productPicture, TRANSFER_ROUTE } from './_inventory'
 
 export interface Voucher {
-  posBrandName: string
-  posName: string
-  typeName: string
-  no: string
-  time: string
+  brand: string
+  model: string
+  typeLabel: string
+  number: string
+  /** Valid until. */
+  expires: string
 }
 
 export interface Application {
-  fromId: string
-  fromName: string
-  fromTel: string
+  applicantId: string
+  applicant: string
+  applicantTel: string
   tel: string
   time: string
-  num: number
-  totalPrice: string
-  type: string
-  status: number
-  list: Voucher[]
+  count: number
+  total: string
+  /** The vouchers' type as sent, which the transfer sends back. */
+  voucherType: string
+  status: ApplicationStatus
+  vouchers: Voucher[]
 }
 
-export function toApplication(v: unknown): Application {
-  const r = record(v)
+type Detail = AnswerOf<'/swoft/api/voucher/getVoucherRecordDetail'>
+
+// The record belongs to the vouchers' contract; this screen reads the fields it shows.
+export function toApplication(r: Detail): Application {
   return {
-    fromId: text(r.fromId),
-    fromName: text(r.fromName),
-    fromTel: text(r.fromTel),
+    applicantId: text(r.fromId),
+    applicant: text(r.fromName),
+    applicantTel: text(r.fromTel),
     tel: text(r.tel),
     time: text(r.time),
-    num: int(r.num),
-    totalPrice: text(r.totalPrice),
-    type: text(r.type),
-    status: int(r.status),
-    list: records(r.list).map((it) => ({
-      posBrandName: text(it.posBrandName),
-      posName: text(it.posName),
-      typeName: text(it.typeName),
-      no: text(it.no),
-      time: text(it.time),
+    count: int(r.num),
+    total: text(r.totalPrice),
+    voucherType: text(r.type),
+    status: applicationStatus(int(r.status)),
+    vouchers: records(r.list).map((it) => ({
+      brand: text(it.posBrandName),
+      model: text(it.posName),
+      typeLabel: text(it.typeName),
+      number: text(it.no),
+      expires: text(it.time),
     })),
   }
 }
+
+/** The voucher label's colour follows the product's picture. */
+const LABEL_COLORS: Record<string, string> = { '1': '#FD7669', '4': '#4AD6C6', '5': '#70ADEB' }
 
 /** The two answers: the dialog each opens. */
 export const ANSWERS = {
@@ -61,6 +67,9 @@ export default defineScreen('/pages/acquisitionTools/exchangeDetail', (ctx) => {
     id: '',
     status: 0 as 0 | Answer,
     data: toApplication({}),
+    /** The product's picture behind each voucher, and its label colour (the accent when none). */
+    picture: '',
+    labelColor: '',
     /** The application arrived: the answers are offered only for a record that was read. */
     loaded: false,
     dialog: dialogDefaults(),
@@ -80,6 +89,8 @@ export default defineScreen('/pages/acquisitionTools/exchangeDetail', (ctx) => {
       state.id = q.id ?? ''
       state.posId = q.posId ?? ''
       state.posName = q.posName ?? ''
+      state.picture = productPicture(state.posId)
+      state.labelColor = LABEL_COLORS[state.posId] ?? ''
       ctx.call(
         '/swoft/api/voucher/getVoucherRecordDetail',
         { id: state.id },
@@ -118,13 +129,13 @@ export default defineScreen('/pages/acquisitionTools/exchangeDetail', (ctx) => {
           posName: state.posName,
           posId: state.posId,
           voucherRecordId: state.id,
-          voucherRecordType: d.type,
+          voucherRecordType: d.voucherType,
           type: 2,
-          toId: d.fromId,
-          name: d.fromName,
+          toId: d.applicantId,
+          name: d.applicant,
           tel: d.tel,
-          num: d.num,
-          totalPrice: d.totalPrice,
+          num: d.count,
+          totalPrice: d.total,
         })
         return
       }
@@ -137,8 +148,7 @@ export default defineScreen('/pages/acquisitionTools/exchangeDetail', (ctx) => {
           loading: true,
           ok(_, r) {
             state.refused = true
-            ctx.showTipLoad('ok', r.msg)
-            ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+            ctx.tipThen('ok', r.msg, () => ctx.nav.back())
           },
           refused: (r) => ctx.showTipLoad(r.code, r.msg),
           settled: () => (state.busy = false),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TIP_MS } from '../../core'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import list from './applications'
 import detail from './application'
@@ -48,7 +49,7 @@ describe('application list', () => {
     })
     await t.open({ posId: '1', posName: 'MP-46' })
     expect(t.http.to(PAGE)[0].raw).toBe('{"userTel":"13800000007","uid":7,"page":1,"posId":"1"}')
-    expect(t.model.list.state.dataList[0]).toMatchObject({ badge: '兑换-盛刷-MP-46', num: 5, totalPrice: '' })
+    expect(t.model.list.state.dataList[0]).toMatchObject({ badge: '兑换-盛刷-MP-46', count: 5, total: '' })
     await t.reachBottom()
     expect(t.http.to(PAGE)[1].body).toMatchObject({ page: 2 })
     await t.show()
@@ -71,15 +72,15 @@ describe('application detail', () => {
     const pending = await openDetail(0)
     expect(pending.http.to(DETAIL)[0].raw).toBe('{"userTel":"13800000007","id":"12"}')
     expect(pending.state).toMatchObject({ loaded: true })
-    expect(pending.state.data).toMatchObject({ fromName: '李四', num: 5, status: 0 })
-    expect((await openDetail(-1)).state.data.status).toBe(-1)
+    expect(pending.state.data).toMatchObject({ applicant: '李四', count: 5, status: 'waiting' })
+    expect((await openDetail(-1)).state.data.status).toBe('refused')
     const broken = screenTest(detail, { storage: signedInStorage() })
     broken.http.on(DETAIL, { code: 1, msg: '记录不存在' })
     await broken.open({ id: '12' })
     expect(broken.state.loaded).toBe(false)
   })
 
-  it('refusing sends status -1 with the vouchers, keeps the dialog open, and goes back 1500 ms after success', async () => {
+  it('refusing sends status -1 with the vouchers, keeps the dialog open, and goes back TIP_MS after success', async () => {
     const t = await openDetail()
     t.model.ask(-1)
     expect(t.state.dialog).toMatchObject({
@@ -103,7 +104,7 @@ describe('application detail', () => {
     t.model.choose(true)
     await t.settle()
     expect(t.http.to(SURE)).toHaveLength(2)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'back', delta: 1 })
   })
 

@@ -3,6 +3,7 @@
 // refused and accepted through the transfer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, TEL, type TestApp } from '../../../server/test/helper'
+import { TIP_MS } from '../../core'
 import { injectHttp, screenTest } from '../../platform/testing'
 import transfer from './transfer'
 import confirm from './transferConfirm'
@@ -68,12 +69,12 @@ describe('inventory against the stand-in server', () => {
     const storage = await storageOf(TEL.provider)
     const o = screenTest(overview, { http: injectHttp(srv.app), storage })
     await o.open()
-    expect(o.state.list1.length).toBeGreaterThan(0)
-    expect(o.state.list_num.total_num).toBeGreaterThan(0)
+    expect(o.state.products.length).toBeGreaterThan(0)
+    expect(o.state.totals.all).toBeGreaterThan(0)
     const p = screenTest(product, { http: injectHttp(srv.app), storage })
-    await p.open({ posId: '1', posName: o.state.list1[0].posName })
+    await p.open({ posId: '1', posName: o.state.products[0].model })
     expect(p.state.num).toBe(await stock(TEL.provider))
-    expect(p.state.voucherRecordNum).toBe(2)
+    expect(p.state.waiting).toBe(2)
     expect(p.state.ringDraws).toBe(1)
     expect(p.frame.overlay.show).toBe(false)
   })
@@ -93,7 +94,7 @@ describe('inventory against the stand-in server', () => {
     // Purchased ones: an exchange-type terminal could not be recalled.
     const purchased = t.model.list.state.dataList
       .map((r, i) => ({ r, i }))
-      .filter(({ r }) => r.type === 1)
+      .filter(({ r }) => r.type === 'purchased')
       .slice(0, 3)
     for (const { i } of purchased) t.model.toggleRow(i)
     expect(t.state.num).toBe(3)
@@ -106,7 +107,7 @@ describe('inventory against the stand-in server', () => {
     const m = screenTest(moves, { http: injectHttp(srv.app), storage })
     await m.open({ posId: '1', posName: 'MP-46' })
     const row = m.model.list.state.dataList[0]
-    expect(row).toMatchObject({ symbol: '-', num: 3 })
+    expect(row).toMatchObject({ sign: '-', count: 3 })
     m.model.openMove(row)
     const r = screenTest(confirm, { http: injectHttp(srv.app), storage })
     await r.open(m.nav.last()!.query)
@@ -115,7 +116,7 @@ describe('inventory against the stand-in server', () => {
     r.model.recall(r.state.items[0])
     await r.choose(true)
     expect(r.frame.overlay.text).toBe('撤回成功')
-    await later(r, 1500)
+    await later(r, TIP_MS)
     expect(r.nav.last()).toMatchObject({ kind: 'redirect', route: '/pages/acquisitionTools/transferRecord' })
     expect(await stock(TEL.provider)).toBe(before.mine - 2)
     expect(await stock(TEL.newcomer)).toBe(before.theirs + 2)
@@ -129,9 +130,9 @@ describe('inventory against the stand-in server', () => {
     const storage = await storageOf(TEL.provider)
     const list = screenTest(applications, { http: injectHttp(srv.app), storage })
     await list.open({ posId: '1', posName: 'MP-46' })
-    const pending = list.model.list.state.dataList.filter((a) => a.status === 0)
-    const small = pending.find((a) => a.num === 2)!
-    const five = pending.find((a) => a.num === 5)!
+    const pending = list.model.list.state.dataList.filter((a) => a.status === 'waiting')
+    const small = pending.find((a) => a.count === 2)!
+    const five = pending.find((a) => a.count === 5)!
 
     list.model.openApplication(small)
     const refuse = screenTest(detail, { http: injectHttp(srv.app), storage })
@@ -141,7 +142,7 @@ describe('inventory against the stand-in server', () => {
     refuse.model.choose(true)
     await refuse.settle()
     expect(refuse.frame.overlay.icon).toMatch(/ok/)
-    await later(refuse, 1500)
+    await later(refuse, TIP_MS)
     expect(refuse.nav.last()).toMatchObject({ kind: 'back' })
 
     list.model.openApplication(five)
@@ -167,7 +168,7 @@ describe('inventory against the stand-in server', () => {
 
     await list.show()
     const byId = new Map(list.model.list.state.dataList.map((a) => [a.id, a.status]))
-    expect(byId.get(small.id)).toBe(-1)
-    expect(byId.get(five.id)).toBe(1)
+    expect(byId.get(small.id)).toBe('refused')
+    expect(byId.get(five.id)).toBe('accepted')
   })
 })

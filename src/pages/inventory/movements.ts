@@ -1,50 +1,23 @@
 // Every movement into or out of one product's stock, filtered by direction;
 // a row opens the movement's detail.
-import { defineScreen, int, pagedList, record, text, type Query } from '../../core'
+import type { StockMove } from '../../contract/inventory.decode'
+import { defineScreen, pagedList, type Query } from '../../core'
+import { MOVE_FILTER_CODE, type MoveFilter } from '../../rules/stock'
 import { CONFIRM_ROUTE } from './_inventory'
 
-/** The filter: 0 all, 1 into stock, -1 out of stock. */
-export type MoveFilter = 0 | 1 | -1
+/** The filter as the list sends it: 0 all, 1 into stock, -1 out of stock. */
+export type MoveFilterCode = (typeof MOVE_FILTER_CODE)[MoveFilter]
 
-export const FILTERS: readonly { type: MoveFilter; name: string }[] = [
-  { type: 0, name: '全部' },
-  { type: 1, name: '入库' },
-  { type: -1, name: '出库' },
+export const FILTERS: readonly { type: MoveFilterCode; name: string }[] = [
+  { type: MOVE_FILTER_CODE.all, name: '全部' },
+  { type: MOVE_FILTER_CODE.in, name: '入库' },
+  { type: MOVE_FILTER_CODE.out, name: '出库' },
 ]
-
-export interface MoveRow {
-  id: string
-  time: string
-  time_: string
-  typeName: string
-  name: string
-  tel: string
-  symbol: string
-  num: number
-  stock: number
-  totalPrice: string
-}
-
-export function toMoveRow(v: unknown): MoveRow {
-  const r = record(v)
-  return {
-    id: text(r.id),
-    time: text(r.time),
-    time_: text(r.time_),
-    typeName: text(r.typeName),
-    name: text(r.name),
-    tel: text(r.tel),
-    symbol: text(r.symbol),
-    num: int(r.num),
-    stock: int(r.stock),
-    totalPrice: text(r.totalPrice),
-  }
-}
 
 export default defineScreen('/pages/acquisitionTools/transferRecord', (ctx) => {
   const state = ctx.state({
-    type: 0 as MoveFilter,
-    typeName: '全部',
+    type: MOVE_FILTER_CODE.all as MoveFilterCode,
+    filterName: '全部',
     screenShow: false,
     posId: '',
     posName: '',
@@ -52,7 +25,6 @@ export default defineScreen('/pages/acquisitionTools/transferRecord', (ctx) => {
   const list = pagedList(ctx, {
     path: '/swoft/api/pos/getPosRecord',
     body: (page) => ({ type: state.type, page, posId: state.posId }),
-    map: toMoveRow,
   })
   // The recalls this list has seen: one made on a detail opened from here changes its rows.
   let seenMoves = ctx.globalData.stockMoves
@@ -77,27 +49,27 @@ export default defineScreen('/pages/acquisitionTools/transferRecord', (ctx) => {
     closeFilter() {
       state.screenShow = false
     },
-    chooseFilter(type: MoveFilter) {
+    chooseFilter(type: MoveFilterCode) {
       if (type !== state.type) {
         state.type = type
-        state.typeName = type === 0 ? '全部' : type === 1 ? '入库' : '出库'
+        state.filterName = FILTERS.find((f) => f.type === type)?.name ?? ''
         list.reset({ scrollTop: true })
       }
       state.screenShow = false
     },
-    openMove(row: MoveRow) {
+    openMove(row: StockMove) {
       ctx.nav.open(CONFIRM_ROUTE, {
         posName: state.posName,
         posId: state.posId,
-        typeName: row.typeName,
+        typeName: row.kindName,
         type: 2,
         id: row.id,
-        num: row.num,
+        num: row.count,
         name: row.name,
         tel: row.tel,
-        time: row.time_,
-        totalPrice: row.totalPrice,
-        symbol: row.symbol,
+        time: row.fullTime,
+        totalPrice: row.total,
+        symbol: row.sign,
       })
     },
   }

@@ -1,82 +1,39 @@
 // One activated terminal: its data, the check-in task's periods and, once the
 // task is complete, the refund of its price.
-import { defineScreen, int, isRecord, records, text, type Fields, type Query } from '../../core'
+import type { CheckInPeriod, OwnTerminalDetail } from '../../contract/inventory.decode'
+import { DECODERS } from '../../contract/decoders'
+import { defineScreen, record, type Query } from '../../core'
+import { PERIOD_STATE_CODE, type TaskState } from '../../rules/terminals'
 
-export const REFUND_RELOAD_MS = 1500
-
-export interface Period {
-  no: string
-  status: number
-  statusName: string
+/** A period as the screen draws it. */
+export type Period = CheckInPeriod & {
   /** The state picture's key. */
   pic: string
-  /** The number is drawn on states 1 (white) and 0. */
+  /** The number is drawn on passed (white) and running periods. */
   showNo: boolean
+  white: boolean
   /** A failed period. */
   red: boolean
 }
 
-export interface TerminalDetail {
-  id: string
-  posBrandName: string
-  posName: string
-  cdkey: string
-  time: string
-  price: string
-  /** 0 running, 1 completed, anything else failed. */
-  listStatus: number
-  n: string
-  pos_desc: string
-  list: Period[]
-  isBackMoney: number
-}
+export type TerminalDetail = Omit<OwnTerminalDetail, 'periods'> & { periods: Period[] }
 
-type Detail = Fields<{
-  id: number
-  posBrandName: string
-  posName: string
-  cdkey: string
-  time: string
-  price: string
-  listStatus: number
-  n: number
-  pos_desc: string
-  list: unknown
-  isBackMoney: number
-}>
-
-export function toPeriod(r: Record<string, unknown>): Period {
-  const status = int(r.status, -1)
+export function toPeriod(p: CheckInPeriod): Period {
   return {
-    no: text(r.no),
-    status,
-    statusName: text(r.statusName),
-    pic: `../../static/icon/index/status${[-1, 0, 1, 2].includes(status) ? status : -1}.png`,
-    showNo: status === 1 || status === 0,
-    red: status === 2,
-  }
-}
-
-export function toDetail(d: Detail): TerminalDetail {
-  return {
-    id: text(d.id).trim(),
-    posBrandName: text(d.posBrandName),
-    posName: text(d.posName),
-    cdkey: text(d.cdkey),
-    time: text(d.time),
-    price: text(d.price),
-    listStatus: int(d.listStatus, -1),
-    n: text(d.n, '0'),
-    pos_desc: text(d.pos_desc),
-    list: records(d.list).map(toPeriod),
-    isBackMoney: int(d.isBackMoney, 1),
+    ...p,
+    pic: `../../static/icon/index/status${PERIOD_STATE_CODE[p.state]}.png`,
+    showNo: p.state === 'passed' || p.state === 'running',
+    white: p.state === 'passed',
+    red: p.state === 'failed',
   }
 }
 
 /** "已连续签到", "任务已完成" or "任务已失败". */
-export function taskTitle(listStatus: number): string {
-  return listStatus === 0 ? '已连续签到' : listStatus === 1 ? '任务已完成' : '任务已失败'
+export function taskTitle(task: TaskState): string {
+  return task === 'running' ? '已连续签到' : task === 'completed' ? '任务已完成' : '任务已失败'
 }
+
+const decodeDetail = DECODERS['/swoft/api/pos/getMyTerminalDetail'].record
 
 export default defineScreen('/pages/index/myTerminalDetail', (ctx) => {
   const state = ctx.state({
@@ -87,12 +44,11 @@ export default defineScreen('/pages/index/myTerminalDetail', (ctx) => {
     busy: false,
   })
 
-  const show = (data: unknown) => {
+  const show = (d: OwnTerminalDetail) => {
     ctx.overlay.hide()
-    const d = toDetail(isRecord(data) ? data : {})
-    state.data = d
-    state.canRefund = d.listStatus === 1 && d.isBackMoney === 0 && d.id !== ''
-    if (d.posBrandName !== '' || d.posName !== '') ctx.setTitle(`${d.posBrandName}-${d.posName}`)
+    state.data = { ...d, periods: d.periods.map(toPeriod) }
+    state.canRefund = d.task === 'completed' && !d.refunded && d.id !== ''
+    if (d.brand !== '' || d.model !== '') ctx.setTitle(`${d.brand}-${d.model}`)
   }
 
   const load = (id: string, settled?: () => void) =>
@@ -100,7 +56,13 @@ export default defineScreen('/pages/index/myTerminalDetail', (ctx) => {
     ctx.call(
       '/swoft/api/pos/getMyTerminalDetail',
       { id },
-      { loading: true, malformed: 'empty', ok: show, refused: (res) => show(res.data), settled },
+      {
+        loading: true,
+        malformed: 'empty',
+        ok: show,
+        refused: (res) => show(decodeDetail(record(res.data))),
+        settled,
+      },
     )
 
   return {
@@ -120,8 +82,7 @@ export default defineScreen('/pages/index/myTerminalDetail', (ctx) => {
           loading: true,
           ok: (_, res) => {
             refunded = true
-            ctx.showTipLoad('ok', res.msg, 1500)
-            ctx.timers.setTimeout(() => load(d.id, () => (state.busy = false)), REFUND_RELOAD_MS)
+            ctx.tipThen('ok', res.msg, () => load(d.id, () => (state.busy = false)))
           },
           settled: () => {
             if (!refunded) state.busy = false

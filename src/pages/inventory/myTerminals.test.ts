@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TIP_MS } from '../../core'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import list from './myTerminals'
-import detail, { taskTitle, toPeriod } from './myTerminal'
+import { taskState } from '../../rules/terminals'
+import detail, { taskTitle } from './myTerminal'
 
 const DETAIL = '/swoft/api/pos/getMyTerminalDetail'
 const REFUND = '/swoft/api/pos/backTerminalMoney'
@@ -38,7 +40,7 @@ describe('terminal list', () => {
     await t.open()
     const [on, off] = t.state.dataList
     expect(t.state.dataList).toHaveLength(2)
-    expect(on).toMatchObject({ title: '大掌柜-MP46', active: true })
+    expect(on).toMatchObject({ product: '大掌柜-MP46', active: true })
     t.model.openDetail(off)
     expect(t.nav.calls).toEqual([])
     t.model.openDetail(on)
@@ -62,15 +64,18 @@ describe('terminal detail', () => {
     [0, '已连续签到'],
     [1, '任务已完成'],
     [2, '任务已失败'],
-  ])('task state %i is titled %s', (s, title) => expect(taskTitle(s)).toBe(title))
+  ])('task state %i is titled %s', (s, title) => expect(taskTitle(taskState(s))).toBe(title))
 
   it.each([
     [1, true, false],
     [0, true, false],
     [2, false, true],
     [-1, false, false],
-  ])('period state %i: number %s, red %s', (status, showNo, red) => {
-    expect(toPeriod({ no: 3, status, statusName: 'x' })).toMatchObject({
+  ])('period state %i: number %s, red %s', async (status, showNo, red) => {
+    const t = screenTest(detail, { storage: signedInStorage() })
+    t.http.on(DETAIL, { code: 0, msg: '', data: term({ list: [{ no: 3, status, statusName: 'x' }] }) })
+    await t.open({ id: '5' })
+    expect(t.state.data?.periods[0]).toMatchObject({
       showNo,
       red,
       pic: `../../static/icon/index/status${status}.png`,
@@ -90,7 +95,7 @@ describe('terminal detail', () => {
     expect(t.frame.title).toBe('大掌柜-MP46')
   })
 
-  it('refunds once per tap, tips the answer and reloads 1500 ms later', async () => {
+  it('refunds once per tap, tips the answer and reloads TIP_MS later', async () => {
     const t = screenTest(detail, { storage: signedInStorage() })
     t.http.on(DETAIL, { code: 0, msg: '', data: term() })
     await t.open({ id: '5' })
@@ -102,7 +107,7 @@ describe('terminal detail', () => {
     expect(t.http.to(REFUND)[0].raw).toBe('{"userTel":"13800000007","uid":7,"id":"5","money":"199.00"}')
     expect(t.frame.overlay.text).toBe('设备款已返还至您的账户')
     t.http.on(DETAIL, { code: 0, msg: '', data: term({ isBackMoney: 1 }) })
-    vi.advanceTimersByTime(1499)
+    vi.advanceTimersByTime(TIP_MS - 1)
     expect(t.http.to(DETAIL)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await t.settle()

@@ -1,37 +1,24 @@
 // The agent's own terminals with their activation state; an activated one opens its detail.
-import { defineScreen, int, records, text, type Fields } from '../../core'
+import type { OwnTerminal } from '../../contract/inventory.decode'
+import { DECODERS } from '../../contract/decoders'
+import { defineScreen, LIST, records } from '../../core'
 
 export const DETAIL_ROUTE = '/pages/index/myTerminalDetail'
 
-export interface TerminalLine {
-  id: string
-  /** Brand and model, "大掌柜-MP46". */
-  title: string
-  cdkey: string
-  active: boolean
-}
+export type TerminalLine = OwnTerminal
 
-type Row = Fields<{ id: number; posBrandName: string; posName: string; cdkey: string; status: number }>
-
-export function toTerminalLine(r: Row): TerminalLine {
-  return {
-    id: text(r.id).trim(),
-    title: `${text(r.posBrandName)}-${text(r.posName)}`,
-    cdkey: text(r.cdkey),
-    active: int(r.status) === 1,
-  }
-}
+const decodeRow = DECODERS['/swoft/api/pos/getMyTerminal'].row
 
 export default defineScreen('/pages/index/myTerminal', (ctx) => {
   const state = ctx.state({
     dataList: [] as TerminalLine[],
-    /** The list is not paged: the footer stays 3. */
-    loadingType: 3,
+    /** The list is not paged: the footer stays idle. */
+    loadingType: LIST.idle,
     noData: false,
   })
-  const show = (rows: readonly Row[]) => {
+  const show = (rows: readonly TerminalLine[]) => {
     ctx.overlay.hide()
-    state.dataList = rows.map(toTerminalLine)
+    state.dataList = [...rows]
     state.noData = state.dataList.length === 0
   }
 
@@ -43,7 +30,7 @@ export default defineScreen('/pages/index/myTerminal', (ctx) => {
         loading: true,
         malformed: 'empty',
         ok: show,
-        refused: (res) => show(records(res.data)),
+        refused: (res) => show(records(res.data).map(decodeRow)),
       })
     },
     openDetail(line: TerminalLine) {

@@ -1,65 +1,49 @@
 // The terminal overview: total stock, the three models and one row per product held.
-import { defineScreen, int, record, records, text } from '../../core'
-import { productPicture, TERMINALS_ROUTE } from './_inventory'
+import type { StockProduct, StockTotals } from '../../contract/inventory.decode'
+import { defineScreen } from '../../core'
+import { TERMINALS_ROUTE } from './_inventory'
 
 export interface ProductRow {
-  posId: string
-  posName: string
-  /** posBrandName + "-" + posName */
+  productId: string
+  model: string
+  /** Brand + "-" + model */
   title: string
   picture: string
   /** "有2条兑换申请", or "" when none wait. */
   applications: string
 }
 
-export interface Totals {
-  total_num: number
-  sh_num: number
-  shdpos_num: number
-  ls_num: number
-}
-
 /** The three models under the header, in the order of their columns. */
 export const MODELS = [
-  { key: 'sh_num', name: '盛刷MP-46', color: '#FD7669' },
-  { key: 'shdpos_num', name: '盛刷-大POS', color: '#4AD6C6' },
-  { key: 'ls_num', name: '立刷-NEW6220', color: '#70ADEB' },
-] as const
+  { key: 'mp46', name: '盛刷MP-46', color: '#FD7669' },
+  { key: 'bigPos', name: '盛刷-大POS', color: '#4AD6C6' },
+  { key: 'new6220', name: '立刷-NEW6220', color: '#70ADEB' },
+] as const satisfies readonly { key: keyof StockTotals; name: string; color: string }[]
 
-export function toProductRow(v: unknown): ProductRow {
-  const r = record(v)
-  const coupons = int(r.coupon_num)
+export function toProductRow(p: StockProduct): ProductRow {
   return {
-    posId: text(r.posId),
-    posName: text(r.posName),
-    title: `${text(r.posBrandName)}-${text(r.posName)}`,
-    picture: productPicture(r.posId),
-    applications: coupons > 0 ? `有${coupons}条兑换申请` : '',
+    productId: p.productId,
+    model: p.model,
+    title: p.name,
+    picture: p.picture,
+    applications: p.applications > 0 ? `有${p.applications}条兑换申请` : '',
   }
 }
 
-export function toTotals(v: unknown): Totals {
-  const r = record(v)
-  return {
-    total_num: int(r.total_num),
-    sh_num: int(r.sh_num),
-    shdpos_num: int(r.shdpos_num),
-    ls_num: int(r.ls_num),
-  }
-}
+const NO_TOTALS: StockTotals = { all: 0, mp46: 0, bigPos: 0, new6220: 0 }
 
 export default defineScreen('/pages/acquisitionTools/terminalManagementAll', (ctx) => {
   const state = ctx.state({
-    list1: [] as ProductRow[],
-    list_num: toTotals({}),
+    products: [] as ProductRow[],
+    totals: { ...NO_TOTALS },
   })
 
   const load = () =>
     ctx.call('/swoft/api/pos/terminalManagementAll', null, {
       loading: true,
-      ok(data) {
-        state.list1 = records(data.info).map(toProductRow)
-        state.list_num = toTotals(data.totalinfo)
+      ok(d) {
+        state.products = d.products.map(toProductRow)
+        state.totals = d.totals
       },
     })
 
@@ -67,7 +51,7 @@ export default defineScreen('/pages/acquisitionTools/terminalManagementAll', (ct
     state,
     onShow: load,
     openProduct(row: ProductRow) {
-      ctx.nav.open(TERMINALS_ROUTE, { posId: row.posId, posName: row.posName })
+      ctx.nav.open(TERMINALS_ROUTE, { posId: row.productId, posName: row.model })
     },
   }
 })

@@ -27,18 +27,18 @@ describe('terminal overview', () => {
     })
     await t.open()
     expect(t.http.to(ALL)[0].raw).toBe('{"userTel":"13800000007","uid":7}')
-    expect(t.state.list_num).toEqual({ total_num: 30, sh_num: 20, shdpos_num: 6, ls_num: 4 })
-    expect(t.state.list1).toEqual([
+    expect(t.state.totals).toEqual({ all: 30, mp46: 20, bigPos: 6, new6220: 4 })
+    expect(t.state.products).toEqual([
       {
-        posId: '1',
-        posName: 'MP-46',
+        productId: '1',
+        model: 'MP-46',
         title: '盛刷-MP-46',
         picture: '/static/icon/Dh_bg1.png',
         applications: '有2条兑换申请',
       },
-      { posId: '6', posName: 'X', title: '立刷-X', picture: '', applications: '' },
+      { productId: '6', model: 'X', title: '立刷-X', picture: '', applications: '' },
     ])
-    t.model.openProduct(t.state.list1[0])
+    t.model.openProduct(t.state.products[0])
     expect(t.nav.last()).toMatchObject({
       kind: 'open',
       route: '/pages/acquisitionTools/terminalManagement',
@@ -52,8 +52,8 @@ describe('terminal overview', () => {
     const t = screenTest(overview, { storage: signedInStorage() })
     t.http.on(ALL, { code: 0, msg: '', data: { info: 'x', totalinfo: [1] } })
     await t.open()
-    expect(t.state.list1).toEqual([])
-    expect(t.state.list_num.total_num).toBe(0)
+    expect(t.state.products).toEqual([])
+    expect(t.state.totals.all).toBe(0)
   })
 })
 
@@ -78,8 +78,8 @@ describe('one product', () => {
     })
     expect(t.http.sent.map((r) => r.path)).toEqual([NUM, MX, APPS])
     expect(t.http.to(APPS)[0].raw).toBe('{"userTel":"13800000007","uid":7,"status":0,"posId":"1"}')
-    expect(t.state).toMatchObject({ num: 12, voucherRecordNum: 3, ringDraws: 1 })
-    expect(t.state.inNum).toEqual({
+    expect(t.state).toMatchObject({ num: 12, waiting: 3, ringDraws: 1 })
+    expect(t.state.intake).toEqual({
       title: '入库设备',
       total: '10台',
       segments: [
@@ -91,12 +91,12 @@ describe('one product', () => {
         { label: '兑换入库', color: '#8BC89E', count: '2台' },
       ],
     })
-    expect(t.state.outNum.lines.map((l) => `${l.label}${l.count}`)).toEqual([
+    expect(t.state.output.lines.map((l) => `${l.label}${l.count}`)).toEqual([
       '调拨出库1台',
       '兑换出库1台',
       '激活出库2台',
     ])
-    expect(t.state.outNum.segments.map((s) => s.color)).toEqual(['#9DE5F3', '#8BC89E', '#FEE185'])
+    expect(t.state.output.segments.map((s) => s.color)).toEqual(['#9DE5F3', '#8BC89E', '#FEE185'])
     await t.show()
     expect(t.state.ringDraws).toBe(2)
   })
@@ -104,7 +104,7 @@ describe('one product', () => {
   it('a failed request keeps the zeros and tips 请求失败', async () => {
     const t = await open('fail')
     expect(t.frame.overlay).toMatchObject({ show: true, text: '请求失败' })
-    expect(t.state.inNum.total).toBe('0台')
+    expect(t.state.intake.total).toBe('0台')
     expect(t.state.ringDraws).toBe(0)
   })
 

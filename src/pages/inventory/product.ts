@@ -1,6 +1,7 @@
 // One product's stock: the count, intake and output as two rings, the
 // pending exchange applications and the links to the inventory tools.
-import { defineScreen, int, record, type Query } from '../../core'
+import type { FlowPart, StockFlows } from '../../contract/inventory.decode'
+import { defineScreen, int, type Query } from '../../core'
 import type { RingSegment } from '../../kit/ring'
 import { APPLICATIONS_ROUTE, MOVES_ROUTE, PRODUCT_ROUTE, STOCK_ROUTE, TRANSFER_ROUTE } from './_inventory'
 
@@ -24,39 +25,47 @@ export const RING_WIDTH = 20
 export const RING_SIZE = 140
 
 const IN_PARTS = [
-  { label: '采购入库', n: 'num1', p: 'p1', color: '#9DE5F3' },
-  { label: '兑换入库', n: 'num2', p: 'p2', color: '#8BC89E' },
-] as const
+  { label: '采购入库', key: 'purchase', color: '#9DE5F3' },
+  { label: '兑换入库', key: 'exchange', color: '#8BC89E' },
+] as const satisfies readonly Part<StockFlows['intake']>[]
 const OUT_PARTS = [
-  { label: '调拨出库', n: 'num1', p: 'p1', color: '#9DE5F3' },
-  { label: '兑换出库', n: 'num2', p: 'p2', color: '#8BC89E' },
-  { label: '激活出库', n: 'num3', p: 'p3', color: '#FEE185' },
-] as const
+  { label: '调拨出库', key: 'transfer', color: '#9DE5F3' },
+  { label: '兑换出库', key: 'exchange', color: '#8BC89E' },
+  { label: '激活出库', key: 'activation', color: '#FEE185' },
+] as const satisfies readonly Part<StockFlows['output']>[]
 
-/** A ring from the server's record: segments from the p fields, texts from the counts. */
-export function toRing(
-  title: string,
-  parts: readonly { label: string; n: string; p: string; color: string }[],
-  v: unknown,
-): Ring {
-  const r = record(v)
+type FlowKey<F> = { [K in keyof F]: F[K] extends FlowPart ? K : never }[keyof F]
+interface Part<F> {
+  label: string
+  key: FlowKey<F>
+  color: string
+}
+
+/** A ring of the decoded flows: segments from the shares, texts from the counts. */
+export function toRing<F extends { total: number }>(title: string, parts: readonly Part<F>[], flow: F): Ring {
+  const at = (k: FlowKey<F>) => flow[k] as FlowPart
   return {
     title,
-    total: `${int(r.total)}台`,
-    segments: parts.map((s) => ({ label: s.label, value: r[s.p], color: s.color })),
-    lines: parts.map((s) => ({ label: s.label, color: s.color, count: `${int(r[s.n])}台` })),
+    total: `${flow.total}台`,
+    segments: parts.map((s) => ({ label: s.label, value: at(s.key).share, color: s.color })),
+    lines: parts.map((s) => ({ label: s.label, color: s.color, count: `${at(s.key).count}台` })),
   }
 }
 
-export const intakeRing = (v: unknown) => toRing('入库设备', IN_PARTS, v)
-export const outputRing = (v: unknown) => toRing('出库设备', OUT_PARTS, v)
+const NONE: FlowPart = { count: 0, share: 0 }
+export const intakeRing = (f: StockFlows['intake'] = { total: 0, purchase: NONE, exchange: NONE }) =>
+  toRing('入库设备', IN_PARTS, f)
+export const outputRing = (
+  f: StockFlows['output'] = { total: 0, transfer: NONE, exchange: NONE, activation: NONE },
+) => toRing('出库设备', OUT_PARTS, f)
 
 export default defineScreen('/pages/acquisitionTools/terminalManagement', (ctx) => {
   const state = ctx.state({
     num: 0,
-    inNum: intakeRing({}),
-    outNum: outputRing({}),
-    voucherRecordNum: 0,
+    intake: intakeRing(),
+    output: outputRing(),
+    /** Exchange applications waiting. */
+    waiting: 0,
     pixelRatio: 1,
     /** Counts the rings' answers, so the view draws them again on each. */
     ringDraws: 0,
@@ -72,14 +81,14 @@ export default defineScreen('/pages/acquisitionTools/terminalManagement', (ctx) 
       state.posName = q.posName ?? ''
     },
     onShow() {
-      ctx.call('/swoft/api/pos/getMyPosNum', { posId: state.posId }, { ok: (d) => (state.num = int(d.num)) })
+      ctx.call('/swoft/api/pos/getMyPosNum', { posId: state.posId }, { ok: (d) => (state.num = d.all) })
       ctx.call(
         '/swoft/api/pos/getMyPosNumMx',
         { posId: state.posId },
         {
           ok(d) {
-            state.inNum = intakeRing(d.inNum)
-            state.outNum = outputRing(d.outNum)
+            state.intake = intakeRing(d.intake)
+            state.output = outputRing(d.output)
             state.ringDraws++
           },
         },
@@ -87,7 +96,7 @@ export default defineScreen('/pages/acquisitionTools/terminalManagement', (ctx) 
       ctx.call(
         '/swoft/api/voucher/getVoucherRecordNum',
         { status: 0, posId: state.posId },
-        { ok: (d) => (state.voucherRecordNum = int(d)) },
+        { ok: (d) => (state.waiting = int(d)) },
       )
     },
     stockList: () => ctx.nav.open(STOCK_ROUTE, query()),

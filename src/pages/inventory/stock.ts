@@ -1,32 +1,15 @@
 // The stock of one product, purchased and exchanged terminals in two lists.
-import { defineScreen, int, pagedList, record, text, type Query } from '../../core'
+import { defineScreen, pagedList, type Query } from '../../core'
 import { TRANSFER_ROUTE } from './_inventory'
 
-export interface StockRow {
-  time: string
-  posBrandName: string
-  typeName: string
-  cdkey: string
-}
-
-/** 1 purchased terminals, 2 exchanged ones. */
+/** 1 purchased terminals, 2 exchanged ones: the list's `type` on the wire. */
 export type StockType = 1 | 2
-
-export function toStockRow(v: unknown): StockRow {
-  const r = record(v)
-  return {
-    time: text(r.time),
-    posBrandName: text(r.posBrandName),
-    typeName: text(r.typeName),
-    cdkey: text(r.cdkey),
-  }
-}
 
 export default defineScreen('/pages/acquisitionTools/inventoryDetail', (ctx) => {
   const state = ctx.state({
     num: 0,
-    num1: 0,
-    num2: 0,
+    purchased: 0,
+    exchange: 0,
     type: 1 as StockType,
     posId: '',
     posName: '',
@@ -34,7 +17,6 @@ export default defineScreen('/pages/acquisitionTools/inventoryDetail', (ctx) => 
   const list = pagedList(ctx, {
     path: '/swoft/api/pos/getMyPosList',
     body: (page) => ({ type: state.type, page, posId: state.posId }),
-    map: toStockRow,
   })
 
   const counts = () =>
@@ -43,9 +25,9 @@ export default defineScreen('/pages/acquisitionTools/inventoryDetail', (ctx) => 
       { posId: state.posId },
       {
         ok(d) {
-          state.num = int(d.num)
-          state.num1 = int(d.num1)
-          state.num2 = int(d.num2)
+          state.num = d.all
+          state.purchased = d.purchased
+          state.exchange = d.exchange
         },
       },
     )

@@ -35,14 +35,16 @@ describe('transaction records', () => {
     expect(t.state).toMatchObject({
       date_: '2026年01月',
       monthTime: '2026-01',
-      typeName: '全部',
-      totalMoney: '200.00',
+      modelName: '全部',
+      monthTotal: '200.00',
     })
     expect(t.http.sent[0].raw).toBe('{"userTel":"13800000007","uid":7,"date":"2026-01","page":1,"posId":0}')
     expect(t.model.list.state.dataList[0]).toEqual({
-      title: '大掌柜-MP46',
-      txnTm: '2026-01-01 10:00',
-      txnAmt: '100.00',
+      id: 0,
+      product: '大掌柜-MP46',
+      serial: '',
+      time: '2026-01-01 10:00',
+      amount: '100.00',
     })
   })
 
@@ -54,12 +56,12 @@ describe('transaction records', () => {
     expect(t.http.to(DEALS)).toHaveLength(1)
     t.model.chooseType(5)
     await t.settle()
-    expect(t.state.typeName).toBe('大POS')
+    expect(t.state.modelName).toBe('大POS')
     expect(t.http.to(DEALS).at(-1)!.body).toMatchObject({ date: '2026-01', page: 1, posId: 5 })
     t.http.on(DEALS, page(0, '0.00', 0))
     t.model.bindDateChange({ year: 2025, month: 12 })
     await t.settle()
-    expect(t.state).toMatchObject({ date_: '2025年12月', monthTime: '2025-12', totalMoney: '0.00' })
+    expect(t.state).toMatchObject({ date_: '2025年12月', monthTime: '2025-12', monthTotal: '0.00' })
     expect(t.http.to(DEALS).at(-1)!.body).toMatchObject({ date: '2025-12', posId: 5 })
     expect(t.model.list.state.noData).toBe(true)
   })
@@ -69,12 +71,12 @@ describe('transaction records', () => {
     t.http.on(DEALS, page(1, '350.00'))
     t.model.list.scrolltolower()
     await t.settle()
-    expect(t.state.totalMoney).toBe('350.00')
+    expect(t.state.monthTotal).toBe('350.00')
     t.http.on(DEALS, 'fail')
     t.model.bindDateChange({ year: 2025, month: 11 })
     await t.settle()
     expect(t.frame.overlay.text).toBe('请求失败')
-    expect(t.state.totalMoney).toBe('350.00')
+    expect(t.state.monthTotal).toBe('350.00')
     expect(t.model.list.state.loadingType).toBe(1)
   })
 
@@ -88,7 +90,7 @@ describe('transaction records', () => {
       totalMoney: null,
     })
     await t.open()
-    expect(t.state.totalMoney).toBe('0.00')
+    expect(t.state.monthTotal).toBe('0.00')
     expect(JSON.stringify(t.model.list.state.dataList)).not.toMatch(/NaN|undefined|null/)
   })
 })

@@ -1,35 +1,15 @@
 // One month's card transactions on the agent's terminals, with the month's
 // total, filtered by terminal model.
-import {
-  defineScreen,
-  monthLabel,
-  monthOf,
-  monthText,
-  pagedList,
-  text,
-  type Fields,
-  type YearMonth,
-} from '../../core'
+import { defineScreen, monthLabel, monthOf, monthText, pagedList, type YearMonth } from '../../core'
 
+/** The model filter; `product` is the list's `posId` (0 all). */
 export const MODELS = [
-  { posId: 0, label: '全部' },
-  { posId: 1, label: 'MP46' },
-  { posId: 4, label: '6220' },
-  { posId: 5, label: '大POS' },
+  { product: 0, label: '全部' },
+  { product: 1, label: 'MP46' },
+  { product: 4, label: '6220' },
+  { product: 5, label: '大POS' },
 ] as const
-export type PosId = (typeof MODELS)[number]['posId']
-
-export interface Deal {
-  title: string
-  txnTm: string
-  txnAmt: string
-}
-
-type Row = Fields<{ posBrandName: string; posName: string; txnTm: string; txnAmt: string }>
-
-export function toDeal(r: Row): Deal {
-  return { title: `${text(r.posBrandName)}-${text(r.posName)}`, txnTm: text(r.txnTm), txnAmt: text(r.txnAmt) }
-}
+export type PosId = (typeof MODELS)[number]['product']
 
 export default defineScreen('/pages/index/dealRecord', (ctx) => {
   const month = monthOf(new Date())
@@ -42,18 +22,16 @@ export default defineScreen('/pages/index/dealRecord', (ctx) => {
     date_: monthLabel(month),
     /** "2026-01", the month sent. */
     monthTime: monthText(month),
-    totalMoney: '0.00',
-    posId: 0 as PosId,
-    typeName: '全部' as string,
+    monthTotal: '0.00',
+    product: 0 as PosId,
+    modelName: '全部' as string,
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/user/getSftCallBack2List',
-    body: (page) => ({ date: state.monthTime, page, posId: state.posId }),
-    map: toDeal,
-    onAnswer(res) {
+    body: (page) => ({ date: state.monthTime, page, posId: state.product }),
+    onAnswer(_, __, extra) {
       // Every page's answer carries the month's total.
-      const total = text(res.totalMoney)
-      if (total !== '') state.totalMoney = total
+      if (extra.monthTotal !== '') state.monthTotal = extra.monthTotal
     },
   })
 
@@ -78,11 +56,11 @@ export default defineScreen('/pages/index/dealRecord', (ctx) => {
     hideModels() {
       state.screenShow_1 = false
     },
-    chooseType(posId: PosId) {
+    chooseType(product: PosId) {
       state.screenShow_1 = false
-      if (posId === state.posId) return
-      state.posId = posId
-      state.typeName = MODELS.find((m) => m.posId === posId)?.label ?? ''
+      if (product === state.product) return
+      state.product = product
+      state.modelName = MODELS.find((m) => m.product === product)?.label ?? ''
       list.reset({ scrollTop: true })
     },
     bindDateChange(m: YearMonth) {

@@ -48,10 +48,16 @@ async function ordinary(posId = '1', recipient: Record<string, unknown> | null =
 }
 
 describe('transfer rules, in the order they are checked', () => {
-  const sp: Recipient = { ...provider }
-  const user: Recipient = { ...plainUser }
+  const recipient = ({ getType2PosRecord, ...r }: typeof provider): Recipient => ({
+    ...r,
+    exchangeReceived: getType2PosRecord,
+  })
+  const sp = recipient(provider)
+  const user = recipient(plainUser)
   const buyer = (n: number, exchange = 0) =>
-    Array.from({ length: n }, (_, i) => ({ type: i < exchange ? 2 : 1 }))
+    Array.from({ length: n }, (_, i) => ({
+      type: i < exchange ? ('exchange' as const) : ('purchased' as const),
+    }))
   it.each([
     ['no recipient', { recipient: null, chosen: buyer(3) }, '请先搜索调拨对象'],
     ['nothing chosen', { recipient: sp, chosen: [] }, '请选择设备'],
@@ -77,12 +83,12 @@ describe('transfer rules, in the order they are checked', () => {
     ],
     [
       'an exchange-type to one who had one',
-      { recipient: { ...user, getType2PosRecord: 1 }, chosen: buyer(2, 1) },
+      { recipient: { ...user, exchangeReceived: 1 }, chosen: buyer(2, 1) },
       '无法向该用户继续调拨兑换型设备',
     ],
     [
       'purchased terminals to one who had one',
-      { recipient: { ...user, getType2PosRecord: 1 }, chosen: buyer(2) },
+      { recipient: { ...user, exchangeReceived: 1 }, chosen: buyer(2) },
       null,
     ],
     [

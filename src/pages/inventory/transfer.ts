@@ -1,28 +1,21 @@
 // The transfer screen: the recipient found by phone number (or given by an
 // exchange application), terminals chosen by ticking, by the count stepper,
 // by serial number or in the chosen-terminals sheet, and the transfer rules.
+import type { StockTerminal } from '../../contract/inventory.decode'
 import {
   defineScreen,
   int,
+  plain,
   jsonQueryValue,
   pagedList,
-  plain,
-  record,
   rule,
   check,
   text,
+  type AnswerOf,
   type Query,
 } from '../../core'
-import {
-  chosenRecords,
-  CONFIRM_ROUTE,
-  idOf,
-  priceSum,
-  sameId,
-  toTerminal,
-  TYPE_EXCHANGE,
-  type Terminal,
-} from './_inventory'
+import { exchangeCapProblem, providerCountProblem } from '../../rules/stock'
+import { chosenRecords, CONFIRM_ROUTE, idOf, priceSum, sameId, type Terminal } from './_inventory'
 
 /** 1 ordinary transfer, 2 answering an exchange application. */
 export type TransferMode = 1 | 2
@@ -43,25 +36,28 @@ export interface Recipient {
   tel: string
   /** null for the applicant of an exchange application, whose level is not known here. */
   agentLevel: number | null
-  getType2PosRecord: number
+  /** Exchange-type terminals the recipient has been given before. */
+  exchangeReceived: number
 }
 
-export function toRecipient(v: unknown): Recipient {
-  const r = record(v)
+// The answer belongs to the team's contract; this screen reads the fields it needs.
+export function toRecipient(r: AnswerOf<'/swoft/api/user/searchUserFromTel'>): Recipient {
   return {
     id: idOf(r.id),
     name: text(r.name),
     tel: text(r.tel),
     agentLevel: int(r.agentLevel),
-    getType2PosRecord: int(r.getType2PosRecord),
+    exchangeReceived: int(r.getType2PosRecord),
   }
 }
+
+const picked = (t: StockTerminal, on: boolean): Terminal => ({ ...t, checked: on })
 
 export interface TransferCase {
   mode: TransferMode
   posId: number
   recipient: Recipient | null
-  chosen: readonly { type: number }[]
+  chosen: readonly { type: StockTerminal['type'] }[]
   /** The count an application asks for. */
   num: number
 }
@@ -79,22 +75,16 @@ export function transferProblem(c: TransferCase): TransferProblem | null {
   const count = c.chosen.length
   if (count === 0) return fail('请选择设备')
   const level = c.recipient.agentLevel
+  // A service provider receives each product in its counts.
   if (c.mode === 1 && level !== null && level > 0) {
-    if (c.posId === 1) {
-      if (count < 3) return fail('调拨数量最少为3个')
-      if (count > 3 && count % 5 !== 0) return fail('调拨数量必须是5的倍数')
-    }
-    if (c.posId === 4) {
-      if (count < 5) return fail('调拨数量最少为5个')
-      if (count % 5 !== 0) return fail('调拨数量必须是5的倍数')
-    }
-    if (c.posId === 5 && count < 1) return fail('调拨数量最少为1个')
+    const problem = providerCountProblem(c.posId, count)
+    if (problem) return fail(problem)
   }
   if (c.mode === 2 && count !== c.num) return fail(`调拨数量为${c.num}`)
   if (level === 0) {
-    const exchange = c.chosen.filter((t) => t.type === TYPE_EXCHANGE).length
-    if (c.recipient.getType2PosRecord > 0 && exchange > 0) return fail('无法向该用户继续调拨兑换型设备', true)
-    if (c.recipient.getType2PosRecord <= 0 && exchange > 1) return fail('最多调拨1个兑换型设备', true)
+    const exchange = c.chosen.filter((t) => t.type === 'exchange').length
+    const problem = exchangeCapProblem(c.recipient.exchangeReceived, exchange)
+    if (problem) return fail(problem, true)
   }
   return null
 }
@@ -132,13 +122,13 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
       page,
       posId: state.posId,
     }),
-    map: (it) => {
-      const t = toTerminal(it)
-      t.checked = state.posList.some((p) => sameId(p.id, t.id))
-      return t
-    },
-    onAnswer(res) {
-      state.maxNum = Math.max(0, int(res.maxNum))
+    map: (t) =>
+      picked(
+        t,
+        state.posList.some((p) => sameId(p.id, t.id)),
+      ),
+    onAnswer(_, __, extra) {
+      state.maxNum = extra.offered
     },
   })
   const rows = () => list.state.dataList
@@ -184,7 +174,7 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
           name: q.name ?? '',
           tel: q.tel ?? '',
           agentLevel: null,
-          getType2PosRecord: 0,
+          exchangeReceived: 0,
         }
         state.userTxt = `${state.user.name} ${state.user.tel}`
         state.num = Math.max(0, int(q.num))
@@ -251,9 +241,10 @@ export default defineScreen('/pages/acquisitionTools/equipmentTransfers', (ctx) 
         { searchKey: state.searchKey2.trim(), allType: state.allType },
         {
           ok(d) {
-            const found = toTerminal(d)
-            found.checked = state.posList.some((t) => sameId(t.id, found.id))
-            state.searchPos = found
+            state.searchPos = picked(
+              d,
+              state.posList.some((t) => sameId(t.id, d.id)),
+            )
             ctx.overlay.loading()
             ctx.timers.setTimeout(() => {
               ctx.overlay.hide()

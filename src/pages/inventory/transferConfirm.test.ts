@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { jsonQueryValue } from '../../core'
+import { jsonQueryValue, TIP_MS } from '../../core'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './transferConfirm'
 
@@ -58,9 +58,9 @@ describe('confirmation mode', () => {
       toId: 8,
       num: 2,
       totalPrice: '199',
-      typeName: '',
+      kindName: '',
     })
-    expect(t.state.posList.map((p) => p.cdkey)).toEqual(['SN1', 'SN2'])
+    expect(t.state.posList.map((p) => p.serial)).toEqual(['SN1', 'SN2'])
   })
 
   it('sends the transfer once, however often confirmed and however slow the answer', async () => {
@@ -251,11 +251,11 @@ describe('record mode', () => {
     t.http.on(DETAIL, { code: 0, msg: '', data: items })
     await t.open(query('-'))
     expect(t.http.to(DETAIL)[0].raw).toBe('{"userTel":"13800000007","id":"77"}')
-    expect(t.state).toMatchObject({ typeName: '调拨给', name: '李四', time: '2026-01-02 10:00:00', num: 5 })
+    expect(t.state).toMatchObject({ kindName: '调拨给', name: '李四', time: '2026-01-02 10:00:00', num: 5 })
     expect(t.state.items.map((i) => t.model.recallState(i))).toEqual(['recall', 'recalled', '', '', ''])
   })
 
-  it('recalls once, tips the message and replaces itself with the records 1500 ms later', async () => {
+  it('recalls once, tips the message and replaces itself with the records TIP_MS later', async () => {
     const t = screenTest(screen, { storage: signedInStorage() })
     t.http.on(DETAIL, { code: 0, msg: '', data: items })
     await t.open(query('-'))
@@ -273,7 +273,7 @@ describe('record mode', () => {
     expect(t.model.recallState(t.state.items[0])).toBe('recalled')
     // The movement list this detail was opened from loads again when it comes back.
     expect(t.globalData.stockMoves).toBe(1)
-    vi.advanceTimersByTime(1499)
+    vi.advanceTimersByTime(TIP_MS - 1)
     expect(t.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(t.nav.last()).toMatchObject({

@@ -1,6 +1,8 @@
 // The transfer confirmation (type 1: the recipient and the chosen terminals,
 // sent once) and, in record mode (type 2), one past movement whose terminals
 // may be recalled.
+import type { MovedTerminal } from '../../contract/inventory.decode'
+import { DECODERS } from '../../contract/decoders'
 import {
   amount,
   defineScreen,
@@ -11,53 +13,33 @@ import {
   parseJsonQueryValue,
   plain,
   record,
-  records,
   text,
   type Query,
 } from '../../core'
-import { chosenRecords, idOf, MOVES_ROUTE, sameId, toTerminal, type Terminal } from './_inventory'
+import { chosenRecords, idOf, MOVES_ROUTE, sameId, type Terminal } from './_inventory'
 
 export const SUCCESS_TEXT = '设备转出成功赶紧查看~'
-export const NAV_DELAY_MS = 1500
 
 /** A terminal of a past movement. */
-export interface MoveItem {
-  id: number | string
-  posBrandName: string
-  posName: string
-  cdkey: string
-  fromId: number | string
-  agentLevel: number
-  type: number
-  status: number
-}
-
-export function toMoveItem(v: unknown): MoveItem {
-  const r = record(v)
-  return {
-    id: idOf(r.id),
-    posBrandName: text(r.posBrandName),
-    posName: text(r.posName),
-    cdkey: text(r.cdkey),
-    fromId: idOf(r.fromId),
-    agentLevel: int(r.agentLevel, -1),
-    type: int(r.type),
-    status: int(r.status),
-  }
-}
+export type MoveItem = MovedTerminal
 
 /** What a movement item offers: 'recall' (the link "撤回"), 'recalled' ("已撤回") or nothing. */
 export function recallState(item: MoveItem, uid: unknown): 'recall' | 'recalled' | '' {
-  if (!sameId(item.fromId, uid) || item.agentLevel !== 0 || item.type !== 1) return ''
-  return item.status === 1 ? 'recall' : 'recalled'
+  // Only the giver takes back, only from someone who is no service provider, only a purchased terminal.
+  if (!sameId(item.fromId, uid) || item.recipientLevel !== 0 || item.type !== 'purchased') return ''
+  return item.state === 'moved' ? 'recall' : 'recalled'
 }
+
+// The chosen terminals come from the transfer in the stock list's own shape.
+const handedTerminal = DECODERS['/swoft/api/pos/getMyPosList'].row
 
 const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
   const state = ctx.state({
-    symbol: '',
+    /** Record mode: "+" into stock, "-" out of it. */
+    sign: '',
     num: 0,
     totalPrice: '0.00',
-    typeName: '',
+    kindName: '',
     name: '',
     tel: '',
     time: '',
@@ -82,11 +64,7 @@ const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
   })
 
   const loadMove = (id: string) =>
-    ctx.call(
-      '/swoft/api/pos/getPosRecordDetail',
-      { id },
-      { loading: true, ok: (d) => (state.items = records(d).map(toMoveItem)) },
-    )
+    ctx.call('/swoft/api/pos/getPosRecordDetail', { id }, { loading: true, ok: (d) => (state.items = d) })
 
   return {
     state,
@@ -109,15 +87,12 @@ const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
         state.tel = text(user.tel)
         state.posList = listOf(ctx.globalData.posList)
           .filter(isRecord)
-          .map((t) => ({
-            ...toTerminal(t),
-            checked: true,
-          }))
+          .map((t) => ({ ...handedTerminal(t), checked: true }))
         ctx.setTitle('设备转出')
       } else {
-        state.symbol = q.symbol ?? ''
-        ctx.setTitle(state.symbol === '+' ? '设备入库明细' : '设备出库明细')
-        state.typeName = q.typeName ?? ''
+        state.sign = q.symbol ?? ''
+        ctx.setTitle(state.sign === '+' ? '设备入库明细' : '设备出库明细')
+        state.kindName = q.typeName ?? ''
         state.name = q.name ?? ''
         state.tel = q.tel ?? ''
         state.time = q.time ?? ''
@@ -177,15 +152,14 @@ const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
       let done = false
       ctx.call(
         '/swoft/api/pos/sureRecall',
-        { id: item.id, cdkey: item.cdkey },
+        { id: item.id, cdkey: item.serial },
         {
           loading: true,
           ok(_, r) {
             done = true
-            item.status = 0
+            item.state = 'recalled'
             ctx.globalData.stockMoves++
-            ctx.showTipLoad('ok', r.msg)
-            ctx.timers.setTimeout(() => ctx.nav.redirect(MOVES_ROUTE, { posId: state.posId }), NAV_DELAY_MS)
+            ctx.tipThen('ok', r.msg, () => ctx.nav.redirect(MOVES_ROUTE, { posId: state.posId }))
           },
           refused: (r) => ctx.showTipLoad(r.code, r.msg),
           // After a recall the screen is about to be replaced: no second one from here.

@@ -88,7 +88,7 @@ describe('terminal refund against the stand-in server', () => {
     }
     expect(found).toBeDefined()
     const d = found!
-    expect(d.frame.title).toBe(`${d.state.data!.posBrandName}-${d.state.data!.posName}`)
+    expect(d.frame.title).toBe(`${d.state.data!.brand}-${d.state.data!.model}`)
     d.model.backTerminalMoney()
     d.model.backTerminalMoney()
     await d.settle()

@@ -1,6 +1,7 @@
 // One direct merchant: its transactions of a chosen month and its terminals,
 // both from the transaction-record endpoint. Each answer's terminal list
 // replaces the one shown; transactions are appended page by page.
+import type { CardDeal } from '../../contract/inventory.decode'
 import {
   defineScreen,
   monthOf,
@@ -27,8 +28,8 @@ export interface MerchantTerminal {
 export const TAB_DEALS = 1
 export const TAB_TERMINALS = 2
 
-export function toDeal(r: Fields<Record<string, unknown>>): Deal {
-  return { txnTm: text(r.txnTm), sn: text(r.sn), txnAmt: text(r.txnAmt) }
+export function toDeal(r: CardDeal): Deal {
+  return { txnTm: r.time, sn: r.serial, txnAmt: r.amount }
 }
 
 export function toTerminal(r: Fields<Record<string, unknown>>): MerchantTerminal {

@@ -103,8 +103,8 @@ describe('voucher exchange against the stand-in server', () => {
     })
     await sup.open({ posId: '1', posName: 'MP-46' })
     const row = sup.model.list.state.dataList[0]
-    expect(row).toMatchObject({ name: storage.userInfo.name, num: 5, status: 0 })
-    expect(compare(row.totalPrice, t.state.totalPrice)).toBe(0)
+    expect(row).toMatchObject({ name: storage.userInfo.name, count: 5, status: 'waiting' })
+    expect(compare(row.total, t.state.totalPrice)).toBe(0)
 
     // The five are held for the superior: the form's list no longer offers them.
     const again = screenTest(doExchage, { http: srv.http(), storage })
