@@ -43,7 +43,7 @@ export function toRecipient(v: unknown): Recipient {
     name: text(r.name),
     tel: text(r.tel),
     agentLevel: int(r.agentLevel),
-    getType2PosRecord: int(r.getType2PosRecord),
+    getType2PosRecord: int(r.exchangeDevices),
   }
 }
 

@@ -147,7 +147,7 @@ describe('share poster', () => {
     t.model.onReady()
     await t.settle()
     expect([t.frame.overlay.show, t.state.posterList]).toEqual([false, []])
-    t.model.createPoster({ path: 'p', src: '', ewm_width: '1', ewm_top: '1', ewm_left: '1' })
+    t.model.createPoster({ path: 'p', src: '', qrWidth: '1', qrTop: '1', qrLeft: '1' })
     await t.settle()
     expect([t.state.path, t.frame.overlay.text]).toEqual([POSTER_PLACEHOLDER, '生成失败'])
   })

@@ -13,38 +13,40 @@ import {
 } from '../../core'
 
 export interface Deal {
-  txnTm: string
+  time: string
   sn: string
-  txnAmt: string
+  amount: string
 }
 
 export interface MerchantTerminal {
-  posBrandName: string
+  brand: string
   sn: string
-  jh_time: string
+  activated: string
 }
 
 export const TAB_DEALS = 1
 export const TAB_TERMINALS = 2
 
+// The transaction-record endpoint belongs to the inventory, whose decoder
+// these two give way to.
 export function toDeal(r: Fields<Record<string, unknown>>): Deal {
-  return { txnTm: text(r.txnTm), sn: text(r.sn), txnAmt: text(r.txnAmt) }
+  return { time: text(r.txnTm), sn: text(r.sn), amount: text(r.txnAmt) }
 }
 
 export function toTerminal(r: Fields<Record<string, unknown>>): MerchantTerminal {
-  return { posBrandName: text(r.posBrandName), sn: text(r.sn), jh_time: text(r.jh_time) }
+  return { brand: text(r.posBrandName), sn: text(r.sn), activated: text(r.jh_time) }
 }
 
 export default defineScreen('/pages/acquisitionTools/myTeamZhi', (ctx) => {
   const state = ctx.state({
     month: monthOf(new Date()) as YearMonth,
     type: TAB_DEALS as 1 | 2,
-    userInfo: { id: '', name: '', tel: '', user_address: '', createTime: '', moneySum: '', countNum: '' },
+    userInfo: { id: '', name: '', tel: '', address: '', joined: '', dealSum: '', dealCount: '' },
     listHeight: 0,
-    dataList1: [] as MerchantTerminal[],
-    jh_num: '',
-    totalMoney: '',
-    num1: '',
+    terminals: [] as MerchantTerminal[],
+    activatedCount: '',
+    monthSum: '',
+    monthCount: '',
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/user/getSftCallBack2List',
@@ -53,10 +55,10 @@ export default defineScreen('/pages/acquisitionTools/myTeamZhi', (ctx) => {
     order: ['date', 'userTel', 'uid', 'page'],
     map: toDeal,
     onAnswer(res) {
-      state.dataList1 = records(res.data2).map(toTerminal)
-      state.jh_num = text(res.jh_num)
-      state.num1 = text(res.num)
-      state.totalMoney = text(res.totalMoney)
+      state.terminals = records(res.data2).map(toTerminal)
+      state.activatedCount = text(res.jh_num)
+      state.monthCount = text(res.num)
+      state.monthSum = text(res.totalMoney)
     },
   })
 
@@ -68,10 +70,10 @@ export default defineScreen('/pages/acquisitionTools/myTeamZhi', (ctx) => {
         id: text(query.id),
         name: text(query.name),
         tel: text(query.tel),
-        user_address: text(query.user_address),
-        createTime: text(query.createTime),
-        moneySum: text(query.moneySum),
-        countNum: text(query.countNum),
+        address: text(query.user_address),
+        joined: text(query.createTime),
+        dealSum: text(query.moneySum),
+        dealCount: text(query.countNum),
       }
       list.reset()
     },
