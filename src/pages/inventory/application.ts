@@ -37,7 +37,7 @@ export function toApplication(v: unknown): Application {
     num: int(r.num),
     totalPrice: text(r.totalPrice),
     type: text(r.type),
-    status: int(r.status),
+    status: int(r.statusCode),
     list: records(r.list).map((it) => ({
       posBrandName: text(it.posBrandName),
       posName: text(it.posName),

@@ -1,7 +1,8 @@
 // Exchange form: the target (the company or the superior agent), the vouchers
 // chosen by tap or by the stepper, and the exchange itself.
-import { defineScreen, type Query, fixed, int, sum, text } from '../../core'
-import { byFives, STEP_OF_FIVE, toVoucher, type Voucher } from './_vouchers'
+import { defineScreen, type Query, fixed, int, sum, TIP_MS } from '../../core'
+import { byFives, exchangeCountProblem, STEP_OF_FIVE, voucherKind } from '../../rules/vouchers'
+import { unticked, type Voucher } from './_vouchers'
 
 export interface Target {
   /** 0 is the company. */
@@ -10,7 +11,7 @@ export interface Target {
 }
 
 export const COMPANY: Target = { id: 0, title: '公司' }
-export const SENT_PANEL_DELAY_MS = 1500
+export const SENT_PANEL_DELAY_MS = TIP_MS
 /** The product lookup of the company path: the exchange kind. */
 export const POS_DETAIL_EXCHANGE_TYPE = 2
 
@@ -20,7 +21,7 @@ export const POS_DETAIL_EXCHANGE_TYPE = 2
  */
 export function nextCount(type: number, num: number, dir: 1 | -1, min: number, max: number): number | null {
   let next: number
-  if (!byFives(type)) next = num + dir
+  if (!byFives(voucherKind(type))) next = num + dir
   else if (dir > 0) next = (Math.floor(num / STEP_OF_FIVE) + 1) * STEP_OF_FIVE
   else next = (Math.ceil(num / STEP_OF_FIVE) - 1) * STEP_OF_FIVE
   return next > max || next < min ? null : next
@@ -28,9 +29,7 @@ export function nextCount(type: number, num: number, dir: 1 | -1, min: number, m
 
 /** Why the chosen count cannot be sent, or null. */
 export function countProblem(type: number, num: number): string | null {
-  if (num < 1) return '请选择兑换券'
-  if (byFives(type) && num % STEP_OF_FIVE !== 0) return '兑换券数量必须是5的倍数'
-  return null
+  return exchangeCountProblem(voucherKind(type), num)
 }
 
 export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
@@ -57,7 +56,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
   const follow = () => {
     const picked = chosen()
     state.num = picked.length
-    state.totalPrice = fixed(sum(picked.map((v) => v.posPrice)), 2, '0.00')
+    state.totalPrice = fixed(sum(picked.map((v) => v.price)), 2, '0.00')
   }
   /** The chosen records as received, each marked as chosen, in list order. */
   const voucherList = () => chosen().map((v) => ({ ...v.raw, checked: true }))
@@ -71,10 +70,8 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         refused: 'silent',
         failed: 'silent',
         expire: false,
-        ok(data) {
-          const id = int(data.id)
-          if (int(data.agentLevel) > 0 && id > 0)
-            state.arr = [COMPANY, { id, title: `${text(data.name)} ${text(data.tel)}` }]
+        ok(p) {
+          if (p.isProvider && p.id > 0) state.arr = [COMPANY, { id: p.id, title: `${p.name} ${p.tel}` }]
         },
       },
     )
@@ -86,14 +83,14 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
       {
         loading: true,
         ok(data) {
-          state.list = data.map(toVoucher)
+          state.list = data.map(unticked)
           state.maxNum = state.list.length
           state.noData = state.list.length === 0
           follow()
         },
         refused(res) {
           state.noData = state.list.length === 0
-          ctx.showTipLoad('warn', res.msg, 1500)
+          ctx.showTipLoad('warn', res.msg)
         },
       },
     )
@@ -150,7 +147,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         loading: true,
         ok(_data, res) {
           sent = true
-          ctx.showTipLoad('ok', res.msg, 1500)
+          ctx.showTipLoad('ok', res.msg)
           ctx.timers.setTimeout(() => (state.sentShow = true), SENT_PANEL_DELAY_MS)
         },
         // Sent vouchers are held for the superior: the form stays locked until it is left.
@@ -210,7 +207,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     confirm() {
       if (state.busy) return
       const problem = countProblem(state.type, state.num)
-      if (problem) return ctx.showTipLoad('warn', problem, 1500)
+      if (problem) return ctx.showTipLoad('warn', problem)
       const target = state.arr[state.index] ?? COMPANY
       if (target.id === 0) toCompany()
       else toSuperior(target)

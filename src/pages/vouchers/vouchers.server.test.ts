@@ -64,9 +64,9 @@ describe('voucher exchange against the stand-in server', () => {
     expect(ex.model.records.state.dataList[0]).toMatchObject({
       target: '公司-兑换',
       num: 5,
-      color: '#f7a106',
+      color: 'var(--mv-accent)',
     })
-    expect(ex.state.groups.find((g) => g.type === 2)?.num ?? 0).toBe(t.state.maxNum - 5)
+    expect(ex.state.groups.find((g) => g.kindCode === 2)?.count ?? 0).toBe(t.state.maxNum - 5)
     expect(t.globalData.isVoucherPost).toBe(0)
     const orders = await srv.post(
       '/swoft/api/pos/orderList',
@@ -120,7 +120,7 @@ describe('activation code transfer against the stand-in server', () => {
     const storage = await signedIn(TEL.provider)
     const overview = screenTest(activationCode, { http: srv.http(), storage })
     await overview.open()
-    const before = overview.state.num3
+    const before = overview.state.remaining
     expect(before).toBeGreaterThan(1)
 
     const t = screenTest(codeRollOut, { http: srv.http(), storage })
@@ -143,7 +143,7 @@ describe('activation code transfer against the stand-in server', () => {
     expect(t.state.successShow).toBe(true)
 
     await overview.show()
-    expect(overview.state.num3).toBe(before - 1)
+    expect(overview.state.remaining).toBe(before - 1)
 
     const mine = screenTest(codeRecord, { http: srv.http(), storage })
     await mine.open()
