@@ -43,7 +43,8 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     list: [] as Voucher[],
     noData: false,
     minNum: 0,
-    maxNum: 0,
+    /** How many vouchers may be chosen: all that are usable. */
+    usable: 0,
     num: 0,
     totalPrice: '0.00',
     screenShow: false,
@@ -84,7 +85,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         loading: true,
         ok(data) {
           state.list = data.map(unticked)
-          state.maxNum = state.list.length
+          state.usable = state.list.length
           state.noData = state.list.length === 0
           follow()
         },
@@ -199,7 +200,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     },
     step(dir: 1 | -1) {
       if (state.busy) return
-      const next = nextCount(state.type, state.num, dir, state.minNum, state.maxNum)
+      const next = nextCount(state.type, state.num, dir, state.minNum, state.usable)
       if (next === null) return
       state.list.forEach((v, i) => (v.checked = i < next))
       follow()

@@ -20,7 +20,7 @@ export type ExchangeRecord = ExchangeLine & { color: string }
 export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
   const state = ctx.state({
     posId: '',
-    posName: '',
+    productName: '',
     tab: TAB_VOUCHERS,
     groups: [] as VoucherGroup[],
     groupsLoaded: false,
@@ -50,7 +50,7 @@ export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
     records,
     onLoad(query: Query) {
       state.posId = query.posId ?? ''
-      state.posName = query.posName ?? ''
+      state.productName = query.posName ?? ''
       records.reset({ overlay: false })
     },
     onShow() {
@@ -76,12 +76,12 @@ export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
         type: g.kindCode,
         posBrandId: g.brandId,
         posId: g.productId,
-        posName: state.posName,
+        posName: state.productName,
       })
     },
     openRecord(r: ExchangeRecord) {
       ctx.nav.open('/pages/acquisitionTools/voucherRecordDetail', {
-        posName: state.posName,
+        posName: state.productName,
         posId: state.posId,
         id: r.id,
       })

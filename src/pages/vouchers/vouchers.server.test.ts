@@ -22,7 +22,7 @@ async function signedIn(tel: string) {
 async function formWithFive(storage: Awaited<ReturnType<typeof signedIn>>) {
   const t = screenTest(doExchage, { http: srv.http(), storage })
   await t.open({ type: '2', posBrandId: '1', posId: '1', posName: 'MP-46' })
-  expect(t.state.maxNum).toBeGreaterThanOrEqual(5)
+  expect(t.state.usable).toBeGreaterThanOrEqual(5)
   t.model.step(1)
   expect(t.state.num).toBe(5)
   return t
@@ -66,7 +66,7 @@ describe('voucher exchange against the stand-in server', () => {
       num: 5,
       color: 'var(--mv-accent)',
     })
-    expect(ex.state.groups.find((g) => g.kindCode === 2)?.count ?? 0).toBe(t.state.maxNum - 5)
+    expect(ex.state.groups.find((g) => g.kindCode === 2)?.count ?? 0).toBe(t.state.usable - 5)
     expect(t.globalData.isVoucherPost).toBe(0)
     const orders = await srv.post(
       '/swoft/api/pos/orderList',
@@ -111,7 +111,7 @@ describe('voucher exchange against the stand-in server', () => {
     // The five are held for the superior: the form's list no longer offers them.
     const again = screenTest(doExchage, { http: srv.http(), storage })
     await again.open({ type: '2', posBrandId: '1', posId: '1' })
-    expect(again.state.maxNum).toBe(t.state.maxNum - 5)
+    expect(again.state.usable).toBe(t.state.usable - 5)
   })
 })
 
