@@ -6,6 +6,7 @@ import {
   POSTER_PLACEHOLDER,
   type ScreenDef,
   type ScreenModel,
+  TIP_MS,
 } from '../../core'
 import { screenTest, signedInStorage, type Script } from '../../platform/testing'
 import { fakeAlbum, fakeShare } from '../../platform/testing/picture'
@@ -78,7 +79,7 @@ describe('business card', () => {
     expect(t.frame.overlay.text).toBe('')
     vi.advanceTimersByTime(1)
     expect(t.frame.overlay).toMatchObject({ show: true, text: '已保存到相册', icon: ICON_OK })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
 
     t.album.answer = false

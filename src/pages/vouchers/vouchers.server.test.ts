@@ -1,5 +1,6 @@
 // Exchanges and code transfers against the real stand-in server in process.
 import { describe, expect, it, vi } from 'vitest'
+import { TIP_MS } from '../../core'
 import { TEL } from '../../../server/test/helper'
 import { screenTest } from '../../platform/testing'
 import activationCode from './codes'
@@ -51,7 +52,7 @@ describe('voucher exchange against the stand-in server', () => {
     buy.model.placeOrder()
     await buy.settle()
     expect(buy.globalData.isVoucherPost).toBe(1)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(buy.nav.last()).toMatchObject({ kind: 'back', delta: 1 })
     t.globalData.isVoucherPost = buy.globalData.isVoucherPost
     await t.show()
@@ -92,7 +93,7 @@ describe('voucher exchange against the stand-in server', () => {
     t.model.confirm()
     await t.settle()
     expect(t.frame.overlay.text).toBe('兑换申请已发送')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.sentShow).toBe(true)
 
     // The superior's own screen of applications lists it, waiting for an answer.
@@ -139,7 +140,7 @@ describe('activation code transfer against the stand-in server', () => {
     await t.settle()
     expect(t.frame.overlay.text).toBe('转出成功')
     expect(t.state.total).toBe(before - 1)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.successShow).toBe(true)
 
     await overview.show()
