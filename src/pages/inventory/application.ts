@@ -30,7 +30,7 @@ export interface Application {
 type Detail = AnswerOf<'/swoft/api/voucher/getVoucherRecordDetail'>
 
 // The record belongs to the vouchers' contract; this screen reads the fields it shows.
-export function toApplication(r: Detail): Application {
+export function toApplication(r: Partial<Detail>): Application {
   return {
     applicantId: text(r.fromId),
     applicant: text(r.fromName),
@@ -40,7 +40,7 @@ export function toApplication(r: Detail): Application {
     count: int(r.num),
     total: text(r.totalPrice),
     voucherType: text(r.type),
-    status: applicationStatus(int(r.status)),
+    status: applicationStatus(int(r.statusCode)),
     vouchers: records(r.list).map((it) => ({
       brand: text(it.posBrandName),
       model: text(it.posName),

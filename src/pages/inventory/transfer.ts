@@ -47,7 +47,7 @@ export function toRecipient(r: AnswerOf<'/swoft/api/user/searchUserFromTel'>): R
     name: text(r.name),
     tel: text(r.tel),
     agentLevel: int(r.agentLevel),
-    exchangeReceived: int(r.getType2PosRecord),
+    exchangeReceived: int(r.exchangeDevices),
   }
 }
 

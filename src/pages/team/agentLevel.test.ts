@@ -41,10 +41,10 @@ describe('agent level', () => {
     t.http.once(PATH, { code: 0, msg: '', data: [row], count: 2 })
     await t.open()
     expect(t.state).toEqual({
-      tel_: '138****0007',
-      provinceName: '广东省',
+      maskedTel: '138****0007',
+      province: '广东省',
       badge: '/static/icon/acquisitionTools/2.png',
-      typeName: '协议服务商',
+      agentKind: '协议服务商',
       rate: '5.5',
     })
     expect(t.http.sent[0]).toMatchObject({
@@ -52,9 +52,7 @@ describe('agent level', () => {
       headers: { token: 'tok-1' },
     })
     expect(t.frame.overlay.show).toBe(false)
-    expect(t.model.list.state.dataList).toEqual([
-      { teamDealFlowAdd: '1200.00', agentLevel: '2', time: '2026-11' },
-    ])
+    expect(t.model.list.state.dataList).toEqual([{ dealFlowAdded: '1200.00', level: '2', time: '2026-11' }])
 
     t.http.on(PATH, { code: 0, msg: '', data: [row], count: 2 })
     await t.reachBottom()

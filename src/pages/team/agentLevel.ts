@@ -1,15 +1,13 @@
 // The agent's level card, the benefits of a service provider and the growth
 // record, one entry per period.
+import type { LevelGrowth } from '../../contract/team.decode'
 import { defineScreen, fixed, pagedList, record, text, times } from '../../core'
 import { asSent, levelBadge, RULE_LEVELS, RULE_ROUTE, shown } from '../money/_figures'
 
 export const BENEFITS = ['激活返现120', '设备循环送', '底薪5000', '分批付款'] as const
 
-export interface Growth {
-  teamDealFlowAdd: string
-  agentLevel: string
-  time: string
-}
+/** A period of growth as shown: the placeholder for a missing figure. */
+export type Growth = LevelGrowth
 
 /** The profit-share rate per ten thousand, one decimal: 0.00055 gives "5.5". */
 export function perTenThousand(percent: unknown): string {
@@ -22,19 +20,19 @@ export function agentTypeName(agentType: unknown): string {
 
 export default defineScreen('/pages/acquisitionTools/agentLevel', (ctx) => {
   const state = ctx.state({
-    tel_: '',
-    provinceName: '',
+    maskedTel: '',
+    province: '',
     badge: '',
-    typeName: '',
+    agentKind: '',
     rate: '',
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/user/getTeamPerformance',
     body: (page) => ({ page }),
-    map: (r): Growth => ({
-      teamDealFlowAdd: shown(r.teamDealFlowAdd),
-      agentLevel: shown(r.agentLevel),
-      time: asSent(r.time),
+    map: (g): Growth => ({
+      dealFlowAdded: shown(g.dealFlowAdded),
+      level: shown(g.level),
+      time: asSent(g.time),
     }),
   })
 
@@ -44,10 +42,10 @@ export default defineScreen('/pages/acquisitionTools/agentLevel', (ctx) => {
     onLoad() {
       const u = ctx.session.user()
       const info = record(u.raw.agentInfo)
-      state.tel_ = u.tel_
-      state.provinceName = u.provinceName
+      state.maskedTel = u.tel_
+      state.province = u.provinceName
       state.badge = levelBadge(info.level)
-      state.typeName = agentTypeName(u.raw.agentType)
+      state.agentKind = agentTypeName(u.raw.agentType)
       state.rate = perTenThousand(info.percent)
       list.reset()
     },

@@ -6,6 +6,7 @@ import {
   POSTER_PLACEHOLDER,
   type ScreenDef,
   type ScreenModel,
+  TIP_MS,
 } from '../../core'
 import { screenTest, signedInStorage, type Script } from '../../platform/testing'
 import { fakeAlbum, fakeShare } from '../../platform/testing/picture'
@@ -78,7 +79,7 @@ describe('business card', () => {
     expect(t.frame.overlay.text).toBe('')
     vi.advanceTimersByTime(1)
     expect(t.frame.overlay).toMatchObject({ show: true, text: '已保存到相册', icon: ICON_OK })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
 
     t.album.answer = false
@@ -171,7 +172,7 @@ describe('share poster', () => {
     t.model.onReady()
     await t.settle()
     expect([t.frame.overlay.show, t.state.posterList]).toEqual([false, []])
-    t.model.createPoster({ path: 'p', src: '', ewm_width: '1', ewm_top: '1', ewm_left: '1' })
+    t.model.createPoster({ path: 'p', src: '', qrWidth: '1', qrTop: '1', qrLeft: '1' })
     await t.settle()
     expect([t.state.path, t.frame.overlay.text]).toEqual([POSTER_PLACEHOLDER, '生成失败'])
   })

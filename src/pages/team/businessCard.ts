@@ -40,10 +40,10 @@ export default defineScreen('/pages/index/visitingCard', (ctx) => {
         {
           ok(data) {
             const path = text(data).trim()
-            if (path === '') return ctx.showTipLoad('warn', '生成失败', 1500)
+            if (path === '') return ctx.showTipLoad('warn', '生成失败')
             state.path = path
           },
-          refused: () => ctx.showTipLoad('warn', '生成失败', 1500),
+          refused: () => ctx.showTipLoad('warn', '生成失败'),
         },
       )
     },

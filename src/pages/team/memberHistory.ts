@@ -1,29 +1,29 @@
 // One member's history: monthly cards of team size, activations and sales,
 // each with the month's increase. The head card comes from the route alone.
-import { defineScreen, pagedList, text, type Fields } from '../../core'
+import type { MonthFigures } from '../../contract/team.decode'
+import { defineScreen, pagedList, text } from '../../core'
 
 export interface MonthCard {
-  monthTime: string
+  month: string
   rows: { label: string; value: string; unit: string }[][]
 }
 
-const figure = (v: unknown) => text(v, '0')
-
-export function toMonthCard(r: Fields<Record<string, unknown>>): MonthCard {
+/** The card of one month's figures, two to a row. */
+export function monthCard(f: MonthFigures): MonthCard {
   return {
-    monthTime: text(r.monthTime),
+    month: f.month,
     rows: [
       [
-        { label: '团队人数:', value: figure(r.num1), unit: '人' },
-        { label: '本月新增:', value: figure(r.num1Add), unit: '人' },
+        { label: '团队人数:', value: f.teamSize, unit: '人' },
+        { label: '本月新增:', value: f.teamAdded, unit: '人' },
       ],
       [
-        { label: '激活设备:', value: figure(r.num2), unit: '台' },
-        { label: '本月激活:', value: figure(r.num2Add), unit: '台' },
+        { label: '激活设备:', value: f.activated, unit: '台' },
+        { label: '本月激活:', value: f.activatedAdded, unit: '台' },
       ],
       [
-        { label: '工具销售:', value: figure(r.num3), unit: '个' },
-        { label: '本月销售:', value: figure(r.num3Add), unit: '个' },
+        { label: '工具销售:', value: f.toolsSold, unit: '个' },
+        { label: '本月销售:', value: f.toolsSoldAdded, unit: '个' },
       ],
     ],
   }
@@ -31,13 +31,13 @@ export function toMonthCard(r: Fields<Record<string, unknown>>): MonthCard {
 
 export default defineScreen('/pages/acquisitionTools/myTeamDetail', (ctx) => {
   const state = ctx.state({
-    userInfo: { id: '', name: '', tel: '', agentLevelName: '', createTime: '' },
+    userInfo: { id: '', name: '', tel: '', levelName: '', joined: '' },
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/teamPerformance/historicalPerformance',
     // The member is named in uid; userTel stays the signed-in agent's.
     body: (page) => ({ uid: state.userInfo.id, page }),
-    map: toMonthCard,
+    map: monthCard,
   })
 
   return {
@@ -48,8 +48,8 @@ export default defineScreen('/pages/acquisitionTools/myTeamDetail', (ctx) => {
         id: text(query.id),
         name: text(query.name),
         tel: text(query.tel),
-        agentLevelName: text(query.agentLevelName),
-        createTime: text(query.createTime),
+        levelName: text(query.agentLevelName),
+        joined: text(query.createTime),
       }
       list.reset()
     },

@@ -36,7 +36,7 @@ describe('direct merchants', () => {
     await t.open()
     expect(t.http.sent[0].raw).toBe('{"userTel":"13800000007","uid":7,"page":1}')
     expect(t.state.num).toBe(2)
-    expect(t.model.list.state.dataList.map((x) => [x.activeName, x.active])).toEqual([
+    expect(t.model.list.state.dataList.map((x) => [x.badge, x.active])).toEqual([
       ['已激活', true],
       ['未激活', false],
     ])
@@ -94,9 +94,9 @@ describe('merchant detail', () => {
       `{"date":"${monthText(monthOf(new Date()))}","userTel":"13800000007","uid":"5","page":1}`,
     )
     expect(t.http.sent[0].raw).toContain('"date":"2026-12"')
-    expect(t.state).toMatchObject({ totalMoney: '880.00', num1: '41', jh_num: '2' })
-    expect(t.state.dataList1.map((x) => x.sn)).toEqual(['T1', 'T2'])
-    expect(t.model.list.state.dataList.map((x) => x.sn)).toEqual(['A1'])
+    expect(t.state).toMatchObject({ monthSum: '880.00', monthCount: '41', activatedCount: '2' })
+    expect(t.state.terminals.map((x) => x.serial)).toEqual(['T1', 'T2'])
+    expect(t.model.list.state.dataList.map((x) => x.serial)).toEqual(['A1'])
   })
 
   it("the next page appends transactions and replaces the terminals; after the last, the terminals tab's end sends nothing", async () => {
@@ -105,8 +105,8 @@ describe('merchant detail', () => {
     t.model.changeTab(2)
     t.model.scrolltolower()
     await t.settle()
-    expect(t.model.list.state.dataList.map((x) => x.sn)).toEqual(['A1', 'A2'])
-    expect(t.state.dataList1.map((x) => x.sn)).toEqual(['T9'])
+    expect(t.model.list.state.dataList.map((x) => x.serial)).toEqual(['A1', 'A2'])
+    expect(t.state.terminals.map((x) => x.serial)).toEqual(['T9'])
     t.model.scrolltolower()
     await t.settle()
     expect(t.http.to(DEALS)).toHaveLength(2)
@@ -121,6 +121,6 @@ describe('merchant detail', () => {
     expect(JSON.parse(t.http.sent[1].raw)).toMatchObject({ date: '2026-03', page: 1 })
     expect(t.model.monthShown()).toBe('2026-03')
     expect(t.model.list.state).toMatchObject({ dataList: [], noData: true })
-    expect(t.state.dataList1.map((x) => x.sn)).toEqual(['T5'])
+    expect(t.state.terminals.map((x) => x.serial)).toEqual(['T5'])
   })
 })

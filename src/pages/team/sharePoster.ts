@@ -1,37 +1,15 @@
 // The share poster: server-supplied templates; tapping one has the server
 // compose it with the agent's QR code and shows it large in a dimming layer.
-import {
-  defineScreen,
-  imageUrl,
-  POSTER_PLACEHOLDER,
-  savePicture,
-  sharePicture,
-  text,
-  type Fields,
-} from '../../core'
+import type { PosterTemplate as Template } from '../../contract/team.decode'
+import { defineScreen, imageUrl, POSTER_PLACEHOLDER, savePicture, sharePicture, text } from '../../core'
 
-export interface PosterTemplate {
-  path: string
-  /** The template's picture as listed, 375 pixels wide. */
-  src: string
-  ewm_width: string
-  ewm_top: string
-  ewm_left: string
-}
+/** A poster template with its picture as listed, 375 pixels wide. */
+export type PosterTemplate = Template & { src: string }
 
 /** The composed-picture kind of a poster. */
 export const KIND_POSTER = 1
 
-export function toTemplate(r: Fields<Record<string, unknown>>): PosterTemplate {
-  const path = text(r.path).trim()
-  return {
-    path,
-    src: imageUrl(path, 375),
-    ewm_width: text(r.ewm_width),
-    ewm_top: text(r.ewm_top),
-    ewm_left: text(r.ewm_left),
-  }
-}
+export const withPicture = (t: Template): PosterTemplate => ({ ...t, src: imageUrl(t.path, 375) })
 
 export default defineScreen('/pages/acquisitionTools/sharePoster', (ctx) => {
   const state = ctx.state({
@@ -55,7 +33,7 @@ export default defineScreen('/pages/acquisitionTools/sharePoster', (ctx) => {
         {
           loading: true,
           refused: 'silent',
-          ok: (rows) => (state.posterList = rows.map(toTemplate).filter((t) => t.path !== '')),
+          ok: (rows) => (state.posterList = rows.filter((t) => t.path !== '').map(withPicture)),
         },
       )
     },
@@ -68,19 +46,19 @@ export default defineScreen('/pages/acquisitionTools/sharePoster', (ctx) => {
         {
           inviteCode: state.userInfo.inviteCode,
           path: t.path,
-          width: t.ewm_width,
-          top: t.ewm_top,
-          left: t.ewm_left,
+          width: t.qrWidth,
+          top: t.qrTop,
+          left: t.qrLeft,
           type: KIND_POSTER,
         },
         {
           ok(data) {
             if (mine !== asked) return
             const path = text(data).trim()
-            if (path === '') return ctx.showTipLoad('warn', '生成失败', 1500)
+            if (path === '') return ctx.showTipLoad('warn', '生成失败')
             state.path = path
           },
-          refused: () => ctx.showTipLoad('warn', '生成失败', 1500),
+          refused: () => ctx.showTipLoad('warn', '生成失败'),
         },
       )
     },

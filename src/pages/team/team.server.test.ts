@@ -23,7 +23,7 @@ describe('team and merchants of the demo provider', () => {
     await t.open()
     expect(t.frame.overlay.show).toBe(false)
     expect(t.state.num).toBeGreaterThan(0)
-    expect(Number(t.state.num1)).toBeGreaterThanOrEqual(t.state.num)
+    expect(Number(t.state.teamSize)).toBeGreaterThanOrEqual(t.state.num)
     const m = t.model.list.state.dataList[0]
     expect(m.name).not.toBe('')
     t.model.openMember(m)
@@ -33,7 +33,7 @@ describe('team and merchants of the demo provider', () => {
     expect(h.frame.overlay.show).toBe(false)
     expect(h.state.userInfo.name).toBe(m.name)
     expect(h.model.list.state.dataList.length).toBeGreaterThan(0)
-    expect(h.model.list.state.dataList[0].monthTime).toMatch(/^\d{4}-\d{2}/)
+    expect(h.model.list.state.dataList[0].month).toMatch(/^\d{4}-\d{2}/)
   })
 
   it("lists the merchants and a merchant's transactions and terminals", async () => {
@@ -47,8 +47,8 @@ describe('team and merchants of the demo provider', () => {
     const d = screenTest(detail, o)
     await d.open(t.nav.last()!.query)
     expect(d.frame.overlay.show).toBe(false)
-    expect(d.state.dataList1.length + d.model.list.state.dataList.length).toBeGreaterThan(0)
-    expect(d.state.totalMoney).not.toBe('')
+    expect(d.state.terminals.length + d.model.list.state.dataList.length).toBeGreaterThan(0)
+    expect(d.state.monthSum).not.toBe('')
   })
 
   it("refuses another agent's member history", async () => {

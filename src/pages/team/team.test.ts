@@ -42,8 +42,8 @@ describe('team', () => {
       [LIST, '{"userTel":"13800000007","uid":7,"page":1}', 'tok-1'],
       [NUM, '{"userTel":"13800000007","uid":7}', 'tok-1'],
     ])
-    expect(t.state).toMatchObject({ num: 1, num1: '30', num1Add: '4' })
-    expect(t.model.list.state.dataList[0]).toMatchObject({ name: '王&五=', num1: '8', num1Add: '2' })
+    expect(t.state).toMatchObject({ num: 1, teamSize: '30', teamAdded: '4' })
+    expect(t.model.list.state.dataList[0]).toMatchObject({ name: '王&五=', teamSize: '8', teamAdded: '2' })
     expect(t.model.empty()).toBe(false)
     expect(t.frame.overlay.show).toBe(false)
   })
@@ -58,7 +58,7 @@ describe('team', () => {
   it('takes the figures from a refused answer too, as the code is not looked at', async () => {
     const t = openTeam(page([], 1), { code: 1, msg: '统计中', data: { num1: 5, num1Add: 1 } })
     await t.open()
-    expect(t.state).toMatchObject({ num1: '5', num1Add: '1' })
+    expect(t.state).toMatchObject({ teamSize: '5', teamAdded: '1' })
   })
 
   it('a member opens the history with its five keys, "&" and "=" kept', async () => {
@@ -119,8 +119,8 @@ describe('team history', () => {
       id: '21',
       name: '王五',
       tel: '13800000021',
-      agentLevelName: '银牌',
-      createTime: '2026-01-05',
+      levelName: '银牌',
+      joined: '2026-01-05',
     })
     const rows = t.model.list.state.dataList[0].rows.flat().map((f) => `${f.label}${f.value}${f.unit}`)
     expect(rows).toEqual([
@@ -131,6 +131,6 @@ describe('team history', () => {
       '工具销售:3个',
       '本月销售:0个',
     ])
-    expect(t.model.list.state.dataList[0].monthTime).toBe('2026-11')
+    expect(t.model.list.state.dataList[0].month).toBe('2026-11')
   })
 })

@@ -1,6 +1,7 @@
 // What the voucher and activation-code screens share: the rule pages, the
 // product pictures and coupon tones, the record colours and the voucher record.
-import { fixed, int, record, text, type Rec } from '../../core'
+import type { UsableVoucher } from '../../contract/vouchers.decode'
+import type { ExchangeStatus } from '../../rules/vouchers'
 
 export const RULE_ROUTE = '/pages/my/rule'
 /** Content pages of the exchange rules and of the code transfer rules. */
@@ -20,42 +21,14 @@ export type Tone = 'p1' | 'p4' | 'p5' | 'other'
 export const productTone = (posId: number): Tone =>
   posId === 1 ? 'p1' : posId === 4 ? 'p4' : posId === 5 ? 'p5' : 'other'
 
-/** Colour of an exchange record's status: done, waiting, refused or cancelled. */
-export function statusColor(status: number): string {
-  if (status === 1) return '#f7a106'
-  if (status === 0) return '#ff4b4b'
+/** Colour of an exchange record's state: done, waiting, refused or cancelled. */
+export function statusColor(state: ExchangeStatus): string {
+  if (state === 'exchanged') return 'var(--mv-accent)'
+  if (state === 'pending') return '#ff4b4b'
   return '#888'
 }
 
-/** Kind 1 goes one by one; every other kind only in fives. */
-export const STEP_OF_FIVE = 5
-export const byFives = (type: number): boolean => type !== 1
+/** A usable voucher with its tick on the form. */
+export type Voucher = UsableVoucher & { checked: boolean }
 
-export interface Voucher {
-  /** The record as the server sent it: the exchange sends it back. */
-  raw: Rec
-  posId: number
-  posBrandName: string
-  posName: string
-  typeName: string
-  no: string
-  time: string
-  /** Value of the terminal it buys, as the server's text. */
-  posPrice: string
-  checked: boolean
-}
-
-export function toVoucher(v: unknown): Voucher {
-  const r = record(v)
-  return {
-    raw: r,
-    posId: int(r.posId),
-    posBrandName: text(r.posBrandName),
-    posName: text(r.posName),
-    typeName: text(r.typeName),
-    no: text(r.no),
-    time: text(r.time),
-    posPrice: fixed(r.posPrice, 2, '0.00'),
-    checked: false,
-  }
-}
+export const unticked = (v: UsableVoucher): Voucher => ({ ...v, checked: false })

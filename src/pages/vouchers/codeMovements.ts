@@ -1,5 +1,6 @@
 // Every movement of activation codes, filtered by direction.
-import { defineScreen, pagedList, text } from '../../core'
+import type { CodeMovement } from '../../contract/vouchers.decode'
+import { defineScreen, pagedList } from '../../core'
 
 export const FILTERS = [
   { type: 0, name: '全部' },
@@ -8,14 +9,7 @@ export const FILTERS = [
 ] as const
 export type Direction = (typeof FILTERS)[number]['type']
 
-export interface Movement {
-  time: string
-  /** Kind of movement and the other party. */
-  what: string
-  /** Sign and amount. */
-  amount: string
-  stock: string
-}
+export type Movement = CodeMovement
 
 export default defineScreen('/pages/acquisitionTools/codeRecord', (ctx) => {
   const state = ctx.state({
@@ -27,12 +21,6 @@ export default defineScreen('/pages/acquisitionTools/codeRecord', (ctx) => {
   const list = pagedList(ctx, {
     path: '/swoft/api/userCode/getCodeRecord',
     body: (page) => ({ type: state.type, page }),
-    map: (r): Movement => ({
-      time: text(r.time),
-      what: text(r.typeName) + text(r.name),
-      amount: text(r.symbol) + text(r.num),
-      stock: text(r.stock),
-    }),
   })
 
   return {

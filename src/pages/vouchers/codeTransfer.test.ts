@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TIP_MS } from '../../core'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen, { limitFor, transferProblem } from './codeTransfer'
 
@@ -86,7 +87,7 @@ describe('finding the recipient', () => {
     expect(t.frame.overlay).toMatchObject({ text: '查找成功', icon: '../../static/icon/ok.png' })
     expect(t.state.userTxt).toBe('未实名用户 13900139000')
     expect(t.state.num).toBe(5)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     t.model.rollOut()
     expect(t.frame.overlay.text).toBe('转出数量最大为1')
     expect(t.http.to(ROLL)).toEqual([])
@@ -104,10 +105,10 @@ describe('finding the recipient', () => {
     await search(t, '13600136009')
     expect(t.state.user).toBeNull()
     expect(t.state.userTxt).toBe(line)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     t.model.step(1)
     expect(t.frame.overlay.text).toBe('请先搜索调拨对象')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     t.model.rollOut()
     expect(t.frame.overlay.text).toBe('请先搜索调拨对象')
   })
@@ -133,7 +134,7 @@ describe('transferring', () => {
     const t = await transfer('10')
     t.http.on(SEARCH, found(agent))
     await search(t, '13600136001')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     t.model.step(1)
     t.model.step(1)
     t.model.step(-1)
@@ -142,7 +143,7 @@ describe('transferring', () => {
     expect(t.state.num).toBe(0)
     t.model.rollOut()
     expect(t.frame.overlay.text).toBe('转出数量必须大于0')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     t.model.step(1)
     t.model.step(1)
     t.http.on(DATA, {
@@ -161,7 +162,7 @@ describe('transferring', () => {
     await t.settle()
     expect(t.frame.overlay).toMatchObject({ text: '转出成功', icon: '../../static/icon/ok.png' })
     expect(t.state.total).toBe(8)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.successShow).toBe(true)
     t.model.rollOut()
     await t.settle()

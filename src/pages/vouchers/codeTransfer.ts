@@ -1,16 +1,22 @@
 // Code transfer: find the recipient by mobile number, choose how many codes, transfer.
-import { check, defineScreen, int, QUIET, ruleGroups, text, type Query } from '../../core'
-import { toTotals } from './_codes'
+import { check, defineScreen, int, QUIET, ruleGroups, TIP_MS, type Query } from '../../core'
+import {
+  CODE_TRANSFER_TEXT,
+  codeCountProblem,
+  codeTransferLimit,
+  isProviderLevel,
+  MAX_CODES_PER_TRANSFER,
+  MAX_CODES_TO_NON_PROVIDER,
+} from '../../rules/vouchers'
 
 /** The most codes one transfer may carry. */
-export const MAX_CODES_AT_ONCE = 240
-/** A user who is not yet a service provider receives at most this many. */
-export const MAX_CODES_TO_NON_PROVIDER = 1
+export const MAX_CODES_AT_ONCE = MAX_CODES_PER_TRANSFER
+export { MAX_CODES_TO_NON_PROVIDER }
 export const SEARCH_MAX_LENGTH = 11
 export const SEARCH_RESULT_DELAY_MS = 1000
-export const SUCCESS_PANEL_DELAY_MS = 1500
+export const SUCCESS_PANEL_DELAY_MS = TIP_MS
 export const NO_RECIPIENT_TEXT = '请先搜索转出对象'
-export const NEED_RECIPIENT = '请先搜索调拨对象'
+export const NEED_RECIPIENT = CODE_TRANSFER_TEXT.noRecipient
 
 const SEARCH_RULES = ruleGroups.phone('searchKey', '请输入转出对象手机号', '请输入正确的手机号')
 
@@ -23,17 +29,13 @@ export interface Recipient {
 
 /** The upper limit of the count: never more than held, 240 at once, 1 for a non-provider. */
 export function limitFor(total: number, user: Recipient | null): number {
-  const held = Math.max(0, total)
-  if (user !== null && user.agentLevel <= 0) return held > 0 ? MAX_CODES_TO_NON_PROVIDER : 0
-  return Math.min(held, MAX_CODES_AT_ONCE)
+  return codeTransferLimit(total, user === null ? null : isProviderLevel(user.agentLevel))
 }
 
 /** Why the transfer cannot be sent, or null. */
 export function transferProblem(user: Recipient | null, num: number, maxNum: number): string | null {
   if (user === null) return NEED_RECIPIENT
-  if (num <= 0) return '转出数量必须大于0'
-  if (num > maxNum) return `转出数量最大为${maxNum}`
-  return null
+  return codeCountProblem(num, maxNum)
 }
 
 export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
@@ -56,7 +58,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
     ctx.call('/swoft/api/userCode/getCodeData', null, {
       ...QUIET,
       ok(d) {
-        state.total = toTotals(d).num3
+        state.total = d.remaining
         state.maxNum = limitFor(state.total, state.user)
       },
     })
@@ -69,7 +71,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
     },
     search() {
       const res = check({ searchKey: state.searchKey }, SEARCH_RULES)
-      if (!res.ok) return ctx.showTipLoad('warn', res.error, 1500)
+      if (!res.ok) return ctx.showTipLoad('warn', res.error)
       const seq = ++searchSeq
       // The recipient is the one searched last, never an earlier one.
       state.user = null
@@ -80,18 +82,17 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
         {
           ok(d, answer) {
             if (seq !== searchSeq) return
-            const id = int(d.id)
-            if (id <= 0) {
+            if (d.id <= 0) {
               state.userTxt = NO_RECIPIENT_TEXT
               return ctx.failed()
             }
-            const user = { id, name: text(d.name), tel: text(d.tel), agentLevel: int(d.agentLevel) }
+            const user = { id: d.id, name: d.name, tel: d.tel, agentLevel: d.agentLevel }
             state.user = user
             state.maxNum = limitFor(state.total, user)
             // The loading icon stays until the result is told.
             ctx.overlay.loading()
             ctx.timers.setTimeout(() => {
-              ctx.showTipLoad('ok', answer.msg, 1500)
+              ctx.showTipLoad('ok', answer.msg)
               if (seq === searchSeq) state.userTxt = `${user.name} ${user.tel}`
             }, SEARCH_RESULT_DELAY_MS)
           },
@@ -99,7 +100,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
             if (seq !== searchSeq) return
             state.user = null
             ctx.timers.setTimeout(() => {
-              ctx.showTipLoad('warn', answer.msg, 1500)
+              ctx.showTipLoad('warn', answer.msg)
               if (seq === searchSeq) state.userTxt = answer.msg
             }, SEARCH_RESULT_DELAY_MS)
           },
@@ -111,7 +112,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
       )
     },
     step(dir: 1 | -1) {
-      if (state.user === null) return ctx.showTipLoad('warn', NEED_RECIPIENT, 1500)
+      if (state.user === null) return ctx.showTipLoad('warn', NEED_RECIPIENT)
       const next = state.num + dir
       if (next > state.maxNum || next < state.minNum) return
       state.num = next
@@ -119,8 +120,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
     rollOut() {
       if (state.busy) return
       const problem = transferProblem(state.user, state.num, state.maxNum)
-      if (problem !== null || state.user === null)
-        return ctx.showTipLoad('warn', problem ?? NEED_RECIPIENT, 1500)
+      if (problem !== null || state.user === null) return ctx.showTipLoad('warn', problem ?? NEED_RECIPIENT)
       const me = ctx.session.user()
       const to = state.user
       state.busy = true
@@ -132,7 +132,7 @@ export default defineScreen('/pages/acquisitionTools/codeRollOut', (ctx) => {
           loading: true,
           ok(_d, answer) {
             done = true
-            ctx.showTipLoad('ok', answer.msg, 1500)
+            ctx.showTipLoad('ok', answer.msg)
             ctx.timers.setTimeout(() => (state.successShow = true), SUCCESS_PANEL_DELAY_MS)
             // What is left is the server's count, not this screen's subtraction.
             reloadTotals()

@@ -38,7 +38,7 @@ describe('code overview', () => {
       data: { total: 10, num1: 2, num2: 4, num3: 4, p1: 20, p2: 40, p3: 40 },
     })
     await t.show()
-    expect([t.state.num3, t.state.drawn]).toEqual([4, 2])
+    expect([t.state.remaining, t.state.drawn]).toEqual([4, 2])
   })
 
   it.each([
@@ -54,10 +54,10 @@ describe('code overview', () => {
       data: { total: 'x', num1: -1, num3: 5, p1: 'bad', p2: -3, p3: 100 },
     })
     await t.open()
-    expect([t.state.total, t.state.num3, t.state.p1, t.state.p2]).toEqual([0, 5, 0, 0])
+    expect([t.state.total, t.state.remaining, t.state.shares[0], t.state.shares[1]]).toEqual([0, 5, 0, 0])
     t.http.on(DATA, script)
     await t.show()
-    expect([t.state.num3, t.state.drawn]).toEqual([5, 1])
+    expect([t.state.remaining, t.state.drawn]).toEqual([5, 1])
     expect(t.frame.overlay.show).toBe(false)
     expect(t.storage.dump()).not.toEqual({})
   })

@@ -1,7 +1,7 @@
 // Code overview: the ring of activated, transferred out and remaining codes.
 import { defineScreen, QUIET } from '../../core'
 import { CODE_RULE_TYPE, RULE_ROUTE } from './_vouchers'
-import { emptyTotals, toTotals } from './_codes'
+import { emptyTotals } from './_codes'
 
 export const RING_COLORS = ['#FEE185', '#8BC89E', '#9DE5F3'] as const
 export const RING_SIZE = 170
@@ -21,13 +21,13 @@ export default defineScreen('/pages/acquisitionTools/activationCode', (ctx) => {
       ctx.call('/swoft/api/userCode/getCodeData', null, {
         ...QUIET,
         ok(d) {
-          Object.assign(state, toTotals(d))
+          Object.assign(state, d)
           state.drawn++
         },
       })
     },
     segments() {
-      const values = [state.p1, state.p2, state.p3]
+      const values = state.shares
       return RING_NAMES.map((label, i) => ({ label, value: values[i], color: RING_COLORS[i] }))
     },
     back() {
@@ -40,7 +40,7 @@ export default defineScreen('/pages/acquisitionTools/activationCode', (ctx) => {
       ctx.nav.open('/pages/acquisitionTools/codeRecord')
     },
     rollOut() {
-      ctx.nav.open('/pages/acquisitionTools/codeRollOut', { total: state.num3 })
+      ctx.nav.open('/pages/acquisitionTools/codeRollOut', { total: state.remaining })
     },
   }
 })

@@ -65,7 +65,7 @@ describe('the stepper', () => {
 
   it('chooses the first coupons whatever was chosen by hand, and totals their prices exactly', async () => {
     const t = await form({ n: 12 })
-    expect(t.state.maxNum).toBe(12)
+    expect(t.state.usable).toBe(12)
     for (const i of [9, 10, 11]) t.model.flip(i)
     expect([t.state.num, t.state.totalPrice]).toEqual([3, '300'])
     t.model.step(1)
@@ -299,7 +299,7 @@ describe('the voucher list', () => {
     t.http.on(PUSER, superior)
     await t.open({ type: '2', posId: '1' })
     expect(t.state.list).toEqual([])
-    expect(t.state.maxNum).toBe(0)
+    expect(t.state.usable).toBe(0)
     t.model.step(1)
     expect(t.state.num).toBe(0)
   })

@@ -1,7 +1,8 @@
 // Exchange form: the target (the company or the superior agent), the vouchers
 // chosen by tap or by the stepper, and the exchange itself.
-import { amount, defineScreen, type Query, int, plain, sum, text } from '../../core'
-import { byFives, STEP_OF_FIVE, toVoucher, type Voucher } from './_vouchers'
+import { amount, defineScreen, type Query, int, plain, sum, TIP_MS } from '../../core'
+import { byFives, exchangeCountProblem, STEP_OF_FIVE, voucherKind } from '../../rules/vouchers'
+import { unticked, type Voucher } from './_vouchers'
 
 export interface Target {
   /** 0 is the company. */
@@ -10,7 +11,7 @@ export interface Target {
 }
 
 export const COMPANY: Target = { id: 0, title: '公司' }
-export const SENT_PANEL_DELAY_MS = 1500
+export const SENT_PANEL_DELAY_MS = TIP_MS
 /** The product lookup of the company path: the exchange kind. */
 export const POS_DETAIL_EXCHANGE_TYPE = 2
 
@@ -20,7 +21,7 @@ export const POS_DETAIL_EXCHANGE_TYPE = 2
  */
 export function nextCount(type: number, num: number, dir: 1 | -1, min: number, max: number): number | null {
   let next: number
-  if (!byFives(type)) next = num + dir
+  if (!byFives(voucherKind(type))) next = num + dir
   else if (dir > 0) next = (Math.floor(num / STEP_OF_FIVE) + 1) * STEP_OF_FIVE
   else next = (Math.ceil(num / STEP_OF_FIVE) - 1) * STEP_OF_FIVE
   return next > max || next < min ? null : next
@@ -28,9 +29,7 @@ export function nextCount(type: number, num: number, dir: 1 | -1, min: number, m
 
 /** Why the chosen count cannot be sent, or null. */
 export function countProblem(type: number, num: number): string | null {
-  if (num < 1) return '请选择兑换券'
-  if (byFives(type) && num % STEP_OF_FIVE !== 0) return '兑换券数量必须是5的倍数'
-  return null
+  return exchangeCountProblem(voucherKind(type), num)
 }
 
 export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
@@ -44,7 +43,8 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     list: [] as Voucher[],
     noData: false,
     minNum: 0,
-    maxNum: 0,
+    /** How many vouchers may be chosen: all that are usable. */
+    usable: 0,
     num: 0,
     totalPrice: '0',
     screenShow: false,
@@ -57,7 +57,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
   const follow = () => {
     const picked = chosen()
     state.num = picked.length
-    state.totalPrice = plain(sum(picked.map((v) => v.posPrice)), '0')
+    state.totalPrice = plain(sum(picked.map((v) => v.price)), '0')
   }
   /** The chosen records as received, each marked as chosen, in list order. */
   const voucherList = () => chosen().map((v) => ({ ...v.raw, checked: true }))
@@ -71,10 +71,8 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         refused: 'silent',
         failed: 'silent',
         expire: false,
-        ok(data) {
-          const id = int(data.id)
-          if (int(data.agentLevel) > 0 && id > 0)
-            state.arr = [COMPANY, { id, title: `${text(data.name)} ${text(data.tel)}` }]
+        ok(p) {
+          if (p.isProvider && p.id > 0) state.arr = [COMPANY, { id: p.id, title: `${p.name} ${p.tel}` }]
         },
       },
     )
@@ -86,14 +84,14 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
       {
         loading: true,
         ok(data) {
-          state.list = data.map(toVoucher)
-          state.maxNum = state.list.length
+          state.list = data.map(unticked)
+          state.usable = state.list.length
           state.noData = state.list.length === 0
           follow()
         },
         refused(res) {
           state.noData = state.list.length === 0
-          ctx.showTipLoad('warn', res.msg, 1500)
+          ctx.showTipLoad('warn', res.msg)
         },
       },
     )
@@ -150,7 +148,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
         loading: true,
         ok(_data, res) {
           sent = true
-          ctx.showTipLoad('ok', res.msg, 1500)
+          ctx.showTipLoad('ok', res.msg)
           ctx.timers.setTimeout(() => (state.sentShow = true), SENT_PANEL_DELAY_MS)
         },
         // Sent vouchers are held for the superior: the form stays locked until it is left.
@@ -202,7 +200,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     },
     step(dir: 1 | -1) {
       if (state.busy) return
-      const next = nextCount(state.type, state.num, dir, state.minNum, state.maxNum)
+      const next = nextCount(state.type, state.num, dir, state.minNum, state.usable)
       if (next === null) return
       state.list.forEach((v, i) => (v.checked = i < next))
       follow()
@@ -210,7 +208,7 @@ export default defineScreen('/pages/acquisitionTools/doExchage', (ctx) => {
     confirm() {
       if (state.busy) return
       const problem = countProblem(state.type, state.num)
-      if (problem) return ctx.showTipLoad('warn', problem, 1500)
+      if (problem) return ctx.showTipLoad('warn', problem)
       const target = state.arr[state.index] ?? COMPANY
       if (target.id === 0) toCompany()
       else toSuperior(target)

@@ -1,17 +1,12 @@
 // Voucher detail, reached by its route only: the usable vouchers of one kind and the history.
-import { defineScreen, type Query, fixed, int, pagedList, text } from '../../core'
-import { productTone, toVoucher, type Tone, type Voucher } from './_vouchers'
+import type { PastVoucher, UsableVoucher } from '../../contract/vouchers.decode'
+import { defineScreen, type Query, int, pagedList } from '../../core'
+import { productTone, type Tone } from './_vouchers'
 
 export const TAB_USABLE = 0
 export const TAB_HISTORY = 1
 
-export interface HistoryVoucher {
-  posPrice: string
-  /** Kind, brand and product. */
-  kind: string
-  time: string
-  no: string
-}
+export type HistoryVoucher = PastVoucher
 
 export default defineScreen('/pages/acquisitionTools/exchageDetail', (ctx) => {
   const state = ctx.state({
@@ -19,7 +14,7 @@ export default defineScreen('/pages/acquisitionTools/exchageDetail', (ctx) => {
     posId: 0,
     tone: 'other' as Tone,
     tab: TAB_USABLE,
-    list: [] as Voucher[],
+    list: [] as UsableVoucher[],
     noData: false,
     usableCount: 0,
     historyCount: 0,
@@ -28,14 +23,8 @@ export default defineScreen('/pages/acquisitionTools/exchageDetail', (ctx) => {
   const history = pagedList(ctx, {
     path: '/swoft/api/voucher/voucherRecordDetailList',
     body: (page) => ({ type: state.type, status: 1, page }),
-    map: (v): HistoryVoucher => ({
-      posPrice: fixed(v.posPrice, 2, '0.00'),
-      kind: `${text(v.typeName)}-${text(v.posBrandName)}-${text(v.posName)}`,
-      time: text(v.time),
-      no: text(v.no),
-    }),
-    onAnswer(res) {
-      state.historyCount = int(res.maxNum)
+    onAnswer(_res, _page, extra) {
+      state.historyCount = extra.historyCount
     },
   })
 
@@ -52,13 +41,13 @@ export default defineScreen('/pages/acquisitionTools/exchageDetail', (ctx) => {
         {
           loading: true,
           ok(data) {
-            state.list = data.map(toVoucher)
+            state.list = data
             state.usableCount = state.list.length
             state.noData = state.list.length === 0
           },
           refused(res) {
             state.noData = state.list.length === 0
-            ctx.showTipLoad('warn', res.msg, 1500)
+            ctx.showTipLoad('warn', res.msg)
           },
         },
       )

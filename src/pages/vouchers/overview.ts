@@ -1,23 +1,16 @@
 // Voucher overview: the usable vouchers in total and per product.
-import { defineScreen, int, records, record, text, TOOLS_ROUTE } from '../../core'
+import type { ProductVouchers } from '../../contract/vouchers.decode'
+import { defineScreen, TOOLS_ROUTE } from '../../core'
 import { EXCHANGE_RULE_TYPE, productPicture, RULE_ROUTE } from './_vouchers'
 
-export interface ProductLine {
-  posId: number
-  posName: string
-  /** Brand and product name as shown. */
-  title: string
-  num: number
-  picture: string
-}
+/** A product line with its picture. */
+export type ProductLine = ProductVouchers & { picture: string }
 
 export default defineScreen('/pages/acquisitionTools/exchangeAll', (ctx) => {
   const state = ctx.state({
-    total_num: 0,
-    sh_num: 0,
-    shdpos_num: 0,
-    ls_num: 0,
-    info: [] as ProductLine[],
+    total: 0,
+    columns: [0, 0, 0] as [number, number, number],
+    products: [] as ProductLine[],
     loaded: false,
   })
 
@@ -25,21 +18,9 @@ export default defineScreen('/pages/acquisitionTools/exchangeAll', (ctx) => {
     ctx.call('/swoft/api/voucher/getAllGroupVoucher', null, {
       loading: true,
       ok(data) {
-        const totals = record(data.totalinfo)
-        state.total_num = int(totals.total_num)
-        state.sh_num = int(totals.sh_num)
-        state.shdpos_num = int(totals.shdpos_num)
-        state.ls_num = int(totals.ls_num)
-        state.info = records(data.info).map((it) => {
-          const posId = int(it.posId)
-          return {
-            posId,
-            posName: text(it.posName),
-            title: `${text(it.posBrandName)}-${text(it.posName)}`,
-            num: int(it.num),
-            picture: productPicture(posId),
-          }
-        })
+        state.total = data.total
+        state.columns = data.columns
+        state.products = data.products.map((p) => ({ ...p, picture: productPicture(p.productId) }))
         state.loaded = true
       },
     })
@@ -57,7 +38,7 @@ export default defineScreen('/pages/acquisitionTools/exchangeAll', (ctx) => {
       ctx.nav.open(RULE_ROUTE, { type: EXCHANGE_RULE_TYPE })
     },
     openLine(line: ProductLine) {
-      ctx.nav.open('/pages/acquisitionTools/exchange', { posName: line.posName, posId: line.posId })
+      ctx.nav.open('/pages/acquisitionTools/exchange', { posName: line.product, posId: line.productId })
     },
   }
 })

@@ -38,14 +38,14 @@ describe('voucher overview', () => {
     })
     await t.open()
     expect(t.globalData.voucherIndex).toBe(0)
-    expect([t.state.total_num, t.state.sh_num, t.state.shdpos_num]).toEqual([20, 20, 0])
-    expect(t.state.info[0]).toMatchObject({
+    expect([t.state.total, t.state.columns[0], t.state.columns[1]]).toEqual([20, 20, 0])
+    expect(t.state.products[0]).toMatchObject({
       title: '盛刷-MP-46',
-      num: 20,
+      count: 20,
       picture: '/static/icon/Dh_bg1.png',
     })
-    expect(t.state.info[1]).toMatchObject({ title: '-', num: 0, picture: '' })
-    t.model.openLine(t.state.info[0])
+    expect(t.state.products[1]).toMatchObject({ title: '-', count: 0, picture: '' })
+    t.model.openLine(t.state.products[0])
     t.model.rules()
     t.model.back()
     expect(t.nav.calls).toMatchObject([
@@ -61,7 +61,7 @@ describe('voucher overview', () => {
     await t.open()
     t.http.on(ALL, 'fail')
     await t.show()
-    expect(t.state.total_num).toBe(4)
+    expect(t.state.total).toBe(4)
     expect(t.frame.overlay.text).toBe('请求失败')
   })
 })
@@ -97,10 +97,14 @@ describe('product vouchers', () => {
     await t.open({ posName: 'MP 46', posId: '1' })
     expect(t.http.to(RECORDS)[0].raw).toBe('{"userTel":"13800000007","uid":7,"posId":"1","page":1}')
     expect(t.state.groups.map((g) => g.byFives)).toEqual([false, true])
-    expect(t.model.records.state.dataList.map((r) => r.color)).toEqual(['#f7a106', '#ff4b4b', '#888'])
+    expect(t.model.records.state.dataList.map((r) => r.color)).toEqual([
+      'var(--mv-accent)',
+      '#ff4b4b',
+      '#888',
+    ])
     expect(t.model.records.state.dataList[0]).toMatchObject({
       target: '公司-兑换',
-      kind: '兑换券B-盛刷-MP-46',
+      what: '兑换券B-盛刷-MP-46',
     })
     t.model.use(t.state.groups[1])
     t.model.openRecord(t.model.records.state.dataList[0])

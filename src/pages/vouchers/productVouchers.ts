@@ -1,39 +1,26 @@
 // Product vouchers: the voucher groups of one product and its exchange records.
-import { defineScreen, type Query, int, pagedList, text } from '../../core'
-import { byFives, EXCHANGE_RULE_TYPE, productTone, RULE_ROUTE, statusColor, type Tone } from './_vouchers'
+import type { ExchangeLine, VoucherGroup as VoucherGroupRecord } from '../../contract/vouchers.decode'
+import { defineScreen, type Query, pagedList } from '../../core'
+import { byFives } from '../../rules/vouchers'
+import { EXCHANGE_RULE_TYPE, productTone, RULE_ROUTE, statusColor, type Tone } from './_vouchers'
 
 export const TAB_VOUCHERS = 0
 export const TAB_RECORDS = 1
 
-export interface VoucherGroup {
-  posId: number
-  posBrandId: number
-  posBrandName: string
-  posName: string
-  type: number
-  typeName: string
-  num: number
+/** A voucher group with its tile. */
+export type VoucherGroup = VoucherGroupRecord & {
   /** Shows "5台起兑". */
   byFives: boolean
   tone: Tone
 }
 
-export interface ExchangeRecord {
-  id: number
-  /** The exchange target, then "-兑换". */
-  target: string
-  /** Kind, brand and product. */
-  kind: string
-  time: string
-  num: number
-  statusName: string
-  color: string
-}
+/** An exchange record with the colour of its state. */
+export type ExchangeRecord = ExchangeLine & { color: string }
 
 export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
   const state = ctx.state({
     posId: '',
-    posName: '',
+    productName: '',
     tab: TAB_VOUCHERS,
     groups: [] as VoucherGroup[],
     groupsLoaded: false,
@@ -42,18 +29,7 @@ export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
   const records = pagedList(ctx, {
     path: '/swoft/api/voucher/voucherRecord',
     body: (page) => ({ posId: state.posId, page }),
-    map: (r): ExchangeRecord => {
-      const status = int(r.status)
-      return {
-        id: int(r.id),
-        target: `${text(r.name)}-兑换`,
-        kind: `${text(r.typeName)}-${text(r.posBrandName)}-${text(r.posName)}`,
-        time: text(r.time),
-        num: int(r.num),
-        statusName: text(r.statusName),
-        color: statusColor(status),
-      }
-    },
+    map: (r): ExchangeRecord => ({ ...r, color: statusColor(r.status) }),
   })
 
   const getGroupVoucher = () =>
@@ -63,21 +39,7 @@ export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
       {
         loading: true,
         ok(data) {
-          state.groups = data.map((g) => {
-            const type = int(g.type)
-            const posId = int(g.posId)
-            return {
-              posId,
-              posBrandId: int(g.posBrandId),
-              posBrandName: text(g.posBrandName),
-              posName: text(g.posName),
-              type,
-              typeName: text(g.typeName),
-              num: int(g.num),
-              byFives: byFives(type),
-              tone: productTone(posId),
-            }
-          })
+          state.groups = data.map((g) => ({ ...g, byFives: byFives(g.kind), tone: productTone(g.productId) }))
           state.groupsLoaded = true
         },
       },
@@ -88,7 +50,7 @@ export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
     records,
     onLoad(query: Query) {
       state.posId = query.posId ?? ''
-      state.posName = query.posName ?? ''
+      state.productName = query.posName ?? ''
       records.reset({ overlay: false })
     },
     onShow() {
@@ -111,15 +73,15 @@ export default defineScreen('/pages/acquisitionTools/exchange', (ctx) => {
     },
     use(g: VoucherGroup) {
       ctx.nav.open('/pages/acquisitionTools/doExchage', {
-        type: g.type,
-        posBrandId: g.posBrandId,
-        posId: g.posId,
-        posName: state.posName,
+        type: g.kindCode,
+        posBrandId: g.brandId,
+        posId: g.productId,
+        posName: state.productName,
       })
     },
     openRecord(r: ExchangeRecord) {
       ctx.nav.open('/pages/acquisitionTools/voucherRecordDetail', {
-        posName: state.posName,
+        posName: state.productName,
         posId: state.posId,
         id: r.id,
       })

@@ -27,7 +27,7 @@ describe('exchange record detail', () => {
     await t.open({ posName: 'MP-46', posId: '4', id: '12' })
     expect(t.http.sent[0].raw).toBe('{"userTel":"13800000007","id":"12"}')
     expect(t.state).toMatchObject({
-      name: '王建国',
+      target: '王建国',
       num: 5,
       color: '#ff4b4b',
       totalPrice: '1495.00',
@@ -71,8 +71,8 @@ describe('voucher detail', () => {
     )
     expect([t.state.usableCount, t.state.historyCount]).toEqual([1, 11])
     expect(t.model.history.state.dataList[0]).toMatchObject({
-      posPrice: '299.00',
-      kind: '兑换券A-盛刷-MP-46',
+      price: '299.00',
+      what: '兑换券A-盛刷-MP-46',
     })
     t.model.history.scrolltolower()
     await t.settle()

@@ -1,25 +1,21 @@
 // One past exchange with the vouchers it carried.
-import { defineScreen, type Query, fixed, int, records, text } from '../../core'
+import type { RecordVoucher } from '../../contract/vouchers.decode'
+import { defineScreen, type Query, int } from '../../core'
+import type { ExchangeStatus } from '../../rules/vouchers'
 import { productTone, statusColor, type Tone } from './_vouchers'
 
-export interface RecordVoucher {
-  posBrandName: string
-  posName: string
-  typeName: string
-  no: string
-  time: string
-}
+export type { RecordVoucher } from '../../contract/vouchers.decode'
 
 export default defineScreen('/pages/acquisitionTools/voucherRecordDetail', (ctx) => {
   const state = ctx.state({
     posName: '',
     tone: 'other' as Tone,
     loaded: false,
-    name: '',
+    target: '',
     num: 0,
-    status: 0,
-    statusName: '',
-    color: statusColor(0),
+    status: 'pending' as ExchangeStatus,
+    statusText: '',
+    color: statusColor('pending'),
     totalPrice: '0.00',
     list: [] as RecordVoucher[],
   })
@@ -35,19 +31,13 @@ export default defineScreen('/pages/acquisitionTools/voucherRecordDetail', (ctx)
         {
           loading: true,
           ok(d) {
-            state.name = text(d.name)
-            state.num = int(d.num)
-            state.status = int(d.status)
-            state.statusName = text(d.statusName)
-            state.color = statusColor(state.status)
-            state.totalPrice = fixed(d.totalPrice, 2, '0.00')
-            state.list = records(d.list).map((v) => ({
-              posBrandName: text(v.posBrandName),
-              posName: text(v.posName),
-              typeName: text(v.typeName),
-              no: text(v.no),
-              time: text(v.time),
-            }))
+            state.target = d.target
+            state.num = d.num
+            state.status = d.status
+            state.statusText = d.statusText
+            state.color = statusColor(d.status)
+            state.totalPrice = d.totalShown
+            state.list = d.vouchers
             state.loaded = true
           },
         },

@@ -1,5 +1,6 @@
 // Exchanges and code transfers against the real stand-in server in process.
 import { describe, expect, it, vi } from 'vitest'
+import { TIP_MS } from '../../core'
 import { TEL } from '../../../server/test/helper'
 import { compare } from '../../core'
 import { screenTest } from '../../platform/testing'
@@ -23,7 +24,7 @@ async function signedIn(tel: string) {
 async function formWithFive(storage: Awaited<ReturnType<typeof signedIn>>) {
   const t = screenTest(doExchage, { http: srv.http(), storage })
   await t.open({ type: '2', posBrandId: '1', posId: '1', posName: 'MP-46' })
-  expect(t.state.maxNum).toBeGreaterThanOrEqual(5)
+  expect(t.state.usable).toBeGreaterThanOrEqual(5)
   t.model.step(1)
   expect(t.state.num).toBe(5)
   return t
@@ -52,7 +53,7 @@ describe('voucher exchange against the stand-in server', () => {
     buy.model.placeOrder()
     await buy.settle()
     expect(buy.globalData.isVoucherPost).toBe(1)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(buy.nav.last()).toMatchObject({ kind: 'back', delta: 1 })
     t.globalData.isVoucherPost = buy.globalData.isVoucherPost
     await t.show()
@@ -65,9 +66,9 @@ describe('voucher exchange against the stand-in server', () => {
     expect(ex.model.records.state.dataList[0]).toMatchObject({
       target: '公司-兑换',
       num: 5,
-      color: '#f7a106',
+      color: 'var(--mv-accent)',
     })
-    expect(ex.state.groups.find((g) => g.type === 2)?.num ?? 0).toBe(t.state.maxNum - 5)
+    expect(ex.state.groups.find((g) => g.kindCode === 2)?.count ?? 0).toBe(t.state.usable - 5)
     expect(t.globalData.isVoucherPost).toBe(0)
     const orders = await srv.post(
       '/swoft/api/pos/orderList',
@@ -93,7 +94,7 @@ describe('voucher exchange against the stand-in server', () => {
     t.model.confirm()
     await t.settle()
     expect(t.frame.overlay.text).toBe('兑换申请已发送')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.sentShow).toBe(true)
 
     // The superior's own screen of applications lists it, waiting for an answer.
@@ -109,7 +110,7 @@ describe('voucher exchange against the stand-in server', () => {
     // The five are held for the superior: the form's list no longer offers them.
     const again = screenTest(doExchage, { http: srv.http(), storage })
     await again.open({ type: '2', posBrandId: '1', posId: '1' })
-    expect(again.state.maxNum).toBe(t.state.maxNum - 5)
+    expect(again.state.usable).toBe(t.state.usable - 5)
   })
 })
 
@@ -118,7 +119,7 @@ describe('activation code transfer against the stand-in server', () => {
     const storage = await signedIn(TEL.provider)
     const overview = screenTest(activationCode, { http: srv.http(), storage })
     await overview.open()
-    const before = overview.state.num3
+    const before = overview.state.remaining
     expect(before).toBeGreaterThan(1)
 
     const t = screenTest(codeRollOut, { http: srv.http(), storage })
@@ -137,11 +138,11 @@ describe('activation code transfer against the stand-in server', () => {
     await t.settle()
     expect(t.frame.overlay.text).toBe('转出成功')
     expect(t.state.total).toBe(before - 1)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.successShow).toBe(true)
 
     await overview.show()
-    expect(overview.state.num3).toBe(before - 1)
+    expect(overview.state.remaining).toBe(before - 1)
 
     const mine = screenTest(codeRecord, { http: srv.http(), storage })
     await mine.open()
