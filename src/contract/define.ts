@@ -41,7 +41,8 @@ export type BodyOf<T extends EndpointDef> = z.output<T['request']>
 /** The payload of a successful answer, as the server means it. */
 export type DataOf<T extends EndpointDef> = z.output<T['data']>
 /** Extra top-level fields of a successful answer. */
-export type ExtraOf<T extends EndpointDef> = T['extra'] extends z.ZodObject ? z.output<T['extra']> : object
+export type ExtraOf<T extends EndpointDef> =
+  NonNullable<T['extra']> extends z.ZodObject ? z.output<NonNullable<T['extra']>> : object
 
 // ---------------------------------------------------------------------------
 // Request field builders. Every field carries a Chinese message, since the

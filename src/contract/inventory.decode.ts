@@ -12,13 +12,6 @@ import {
 } from '../rules/stock'
 import { periodState, taskState, type PeriodState, type TaskState } from '../rules/terminals'
 import type { DecoderTable, Fields, RowData } from './decoding'
-import type { EndpointPath, Endpoints } from './index'
-
-// The fields beside `data`, read from the endpoint's own schema (the shared
-// `ExtraOf` sees an optional schema and gives up on it).
-type ExtraFields<P extends EndpointPath> = Fields<
-  NonNullable<Endpoints[P]['extra']> extends { _zod: { output: infer O } } ? O : object
->
 
 /** An id as the server wrote it: a number stays a number, anything else becomes its text. */
 function idOf(v: unknown): number | string {
@@ -216,7 +209,7 @@ export const inventoryDecoders = {
       time: text(r.txnTm),
       amount: text(r.txnAmt),
     }),
-    extra: (e: ExtraFields<'/swoft/api/user/getSftCallBack2List'>): DealTotals => ({
+    extra: (e): DealTotals => ({
       monthTotal: text(e.totalMoney),
       dealCount: text(e.num),
       activatedCount: text(e.jh_num),
@@ -298,7 +291,7 @@ export const inventoryDecoders = {
   '/swoft/api/pos/getMyPosList': {
     row: stockTerminal,
     /** Terminals on offer in all pages. */
-    extra: (e: ExtraFields<'/swoft/api/pos/getMyPosList'>): { offered: number } => ({
+    extra: (e): { offered: number } => ({
       offered: Math.max(0, int(e.maxNum)),
     }),
   },

@@ -1,10 +1,9 @@
 // Answers of the team domain, decoded into the app's records.
 import { int, text } from '../core/read'
-import type { DecoderTable, Fields } from './decoding'
+import type { DecoderTable } from './decoding'
 
 // The fields beside `data` as the contract names them: `ExtraOf` reads an
 // optional `extra` as none, so they are named here until it does.
-type Beside<K extends string> = Fields<Record<K, unknown>>
 
 /** A poster background and where the server puts the QR code on it (texts as sent, sent back). */
 export interface PosterTemplate {
@@ -102,7 +101,7 @@ export const teamDecoders = {
       joined: text(r.createTime),
     }),
     /** How many direct members the agent has. */
-    extra: (e) => ({ members: int((e as Beside<'num'>).num) }),
+    extra: (e) => ({ members: int(e.num) }),
   },
   '/swoft/api/user/getTeamNum': {
     record: (d): TeamSize => ({
@@ -135,7 +134,7 @@ export const teamDecoders = {
       badge: text(r.activeName),
     }),
     /** How many direct merchants the agent has. */
-    extra: (e) => ({ merchants: int((e as Beside<'num'>).num) }),
+    extra: (e) => ({ merchants: int(e.num) }),
   },
   '/swoft/api/user/getTeamPerformance': {
     row: (r): LevelGrowth => ({

@@ -2,11 +2,10 @@
 import { fixed } from '../core/money'
 import { int, num, record, records, text, type Rec } from '../core/read'
 import { exchangeStatus, voucherKind, type ExchangeStatus, type VoucherKind } from '../rules/vouchers'
-import type { DecoderTable, Fields } from './decoding'
+import type { DecoderTable } from './decoding'
 
 // The fields beside `data` as the contract names them: `ExtraOf` reads an
 // optional `extra` as none, so they are named here until it does.
-type Beside<K extends string> = Fields<Record<K, unknown>>
 
 /** The superior agent an exchange may be sent to. */
 export interface Superior {
@@ -237,7 +236,7 @@ export const vouchersDecoders = {
       no: text(v.no),
     }),
     /** How many vouchers the history holds in all. */
-    extra: (e) => ({ historyCount: int((e as Beside<'maxNum'>).maxNum) }),
+    extra: (e) => ({ historyCount: int(e.maxNum) }),
   },
   '/swoft/api/voucher/getVoucherList': {
     row: (v): UsableVoucher => {
