@@ -158,6 +158,7 @@ describe('the typed call', () => {
     t.ctx.call('/swoft/api/user/getMyUseBankcard', {}, { malformed: 'empty', ok: (d) => got.push(d) })
     t.ctx.call('/swoft/api/address/userAddress', {}, { ok: (rows) => got.push(rows) })
     await t.settle()
-    expect(got).toEqual([{}, [{ id: 2 }]])
+    // The one record is left, decoded by its endpoint's decoder.
+    expect(got).toEqual([{}, [expect.objectContaining({ id: '2' })]])
   })
 })

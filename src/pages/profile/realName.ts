@@ -8,7 +8,6 @@ export const REAL_NAME_RULES = [
   rule('idcard', 'notnull', '', '请输入您的身份证号码'),
   ...CARD_RULES,
 ]
-export const RELAUNCH_MS = 1500
 
 export default defineScreen('/pages/my/realName', (ctx) => {
   const state = ctx.state({
@@ -45,7 +44,7 @@ export default defineScreen('/pages/my/realName', (ctx) => {
       // The body as sent, session fields included: another account's same values are not "unchanged".
       const sent = JSON.stringify(ctx.session.body(values))
       if (sent === state.postData) {
-        ctx.showTipLoad('warn', '数据未改变', 1500)
+        ctx.showTipLoad('warn', '数据未改变')
         return
       }
       busy = true
@@ -54,14 +53,13 @@ export default defineScreen('/pages/my/realName', (ctx) => {
         malformed: 'empty',
         ok(_data, res) {
           state.postData = sent
-          ctx.showTipLoad('ok', res.msg, 1500)
+          ctx.tipThen('ok', res.msg, () => ctx.nav.relaunch(MY_ROUTE))
           storeVerifiedUser()
-          ctx.timers.setTimeout(() => ctx.nav.relaunch(MY_ROUTE), RELAUNCH_MS)
         },
         refused(res) {
           busy = false
           state.postData = sent
-          ctx.showTipLoad(res.code, res.msg, 1500)
+          ctx.showTipLoad(res.code, res.msg)
           state.tip = res.msg
         },
         failed() {
