@@ -90,7 +90,7 @@ describe('real-name verification and bank cards against the stand-in server', ()
     expect(rn.state.verified).toBe(false)
     Object.assign(rn.state, {
       name: '赵小六',
-      idcard: withCheck('11010519950101123'),
+      idCard: withCheck('11010519950101123'),
       bankCardNumber: '6222020200112233445',
       bankCardTel: TEL.newcomer,
     })

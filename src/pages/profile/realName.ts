@@ -1,6 +1,7 @@
 // Real-name verification: name, identity card and a first bank card with its
 // reserved phone, confirmed by an SMS code. Afterwards only the success shows.
 import { checkForm, defineScreen, MY_ROUTE, QUIET, rule, type CallBody } from '../../core'
+import { agentOf } from '../account/_agent'
 import { CARD_RULES, cardCode, cardFormDefaults, cardValues } from './_bankCard'
 
 export const REAL_NAME_RULES = [
@@ -13,7 +14,7 @@ export default defineScreen('/pages/my/realName', (ctx) => {
   const state = ctx.state({
     ...cardFormDefaults(),
     name: '',
-    idcard: '',
+    idCard: '',
     /** Chosen once on load: the form, or the success view. */
     verified: false,
     /** The last body sent, as JSON text. */
@@ -35,11 +36,11 @@ export default defineScreen('/pages/my/realName', (ctx) => {
     code: card.code,
     getCode: card.getCode,
     onLoad() {
-      state.verified = ctx.session.user().idcard !== ''
+      state.verified = agentOf(ctx.session.user()).idCard !== ''
     },
     realName() {
       if (busy) return
-      const values = { name: state.name, idcard: state.idcard, ...cardValues(state) }
+      const values = { name: state.name, idcard: state.idCard, ...cardValues(state) }
       if (!checkForm(state, values, REAL_NAME_RULES)) return
       // The body as sent, session fields included: another account's same values are not "unchanged".
       const sent = JSON.stringify(ctx.session.body(values))
