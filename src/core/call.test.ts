@@ -170,7 +170,8 @@ describe('the typed call', () => {
     t.ctx.call('/swoft/api/user/getMyUseBankcard', {}, { malformed: 'empty', ok: (d) => got.push(d) })
     t.ctx.call('/swoft/api/address/userAddress', {}, { ok: (rows) => got.push(rows) })
     await t.settle()
-    // The empty record reaches the bank card's decoder, which reads it as no card.
-    expect(got).toEqual([{ id: null, tail: '' }, [{ id: 2 }]])
+    // The empty record reaches the bank card's decoder, which reads it as no card; the
+    // one address record is left, decoded by its endpoint's decoder.
+    expect(got).toEqual([{ id: null, tail: '' }, [expect.objectContaining({ id: '2' })]])
   })
 })

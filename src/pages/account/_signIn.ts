@@ -1,11 +1,10 @@
 // What login, registration and password reset share: the eye toggle, the
 // input filters, storing a sign-in answer before the home tab opens, and the
 // two-step screens of registration and password reset.
+import type { SignIn } from '../../contract/account.decode'
 import {
-  isRecord,
-  record,
   ruleGroups,
-  text,
+  TIP_MS,
   HOME_ROUTE,
   type Route,
   type CallBody,
@@ -14,6 +13,9 @@ import {
   type ScreenContext,
 } from '../../core'
 import type { EndpointPath } from '../../contract'
+
+/** The calls whose answer signs the agent in. */
+export type SignInPath = '/swoft/api/register' | '/swoft/api/resetPassword'
 
 export type InputType = 'password' | 'text'
 
@@ -31,15 +33,19 @@ export const INPUT_MAX = { tel: 11, code: 6, password: 16, inviteCode: 8 } as co
  * leave a session that cannot make a single signed-in call. Returns whether
  * the sign-in was accepted.
  */
-export function acceptSignIn(ctx: ScreenContext, res: Envelope, route: Route, delayMs: number): boolean {
-  const data = record(res.data)
-  const token = text(data.token)
-  if (!isRecord(data.userInfo) || token === '') {
-    ctx.showTip('warn', '请求失败', 1500)
+export function acceptSignIn(
+  ctx: ScreenContext,
+  answer: SignIn,
+  res: Envelope,
+  route: Route,
+  delayMs: number,
+): boolean {
+  if (answer.user === null || answer.token === '') {
+    ctx.showTip('warn', '请求失败', TIP_MS)
     return false
   }
-  ctx.showTip('ok', res.msg, 1500)
-  ctx.session.signIn(data.userInfo, token)
+  ctx.showTip('ok', res.msg, TIP_MS)
+  ctx.session.signIn(answer.user, answer.token)
   ctx.timers.setTimeout(() => ctx.nav.relaunch(route), delayMs)
   return true
 }
@@ -84,7 +90,7 @@ export function stepMembers(
 /**
  * The calls of registration and of the password reset. Step 1 is checked by
  * the server: a refusal shows in the tip line, consent shows its tip and
- * slides to step 2 1500 ms later, for good. Step 2 ends signed in on the home
+ * slides to step 2 TIP_MS later, for good. Step 2 ends signed in on the home
  * route, or stays on step 2 for another try.
  */
 export function twoSteps(ctx: ScreenContext, state: { tip: string; current: number }) {
@@ -93,7 +99,7 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
   let accepted = false
   const failed = () => {
     busy = false
-    ctx.showTip('warn', '请求失败', 1500)
+    ctx.showTip('warn', '请求失败', TIP_MS)
   }
   const refused = (res: Envelope) => {
     ctx.overlay.hide()
@@ -119,16 +125,16 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
         ok(_data, res) {
           busy = false
           accepted = true
-          ctx.showTip('ok', res.msg, 1500)
+          ctx.showTip('ok', res.msg, TIP_MS)
           onAccepted(res)
           ctx.timers.setTimeout(() => {
             state.current = 1
-          }, 1500)
+          }, TIP_MS)
         },
       })
     },
     /** Sends step 2; a usable sign-in answer relaunches home after `delayMs`. */
-    finish<P extends EndpointPath>(path: P, body: CallBody<P>, delayMs: number) {
+    finish(path: SignInPath, body: CallBody<SignInPath>, delayMs: number) {
       busy = true
       ctx.overlay.loading()
       ctx.call(path, body, {
@@ -138,8 +144,8 @@ export function twoSteps(ctx: ScreenContext, state: { tip: string; current: numb
           refused(res)
         },
         failed,
-        ok(_data, res) {
-          if (!acceptSignIn(ctx, res, HOME_ROUTE, delayMs)) busy = false
+        ok(data, res) {
+          if (!acceptSignIn(ctx, data, res, HOME_ROUTE, delayMs)) busy = false
         },
       })
     },

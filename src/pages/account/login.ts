@@ -1,5 +1,5 @@
 // Sign-in with mobile number and password.
-import { checkForm, defineScreen, rule, ruleGroups, HOME_ROUTE } from '../../core'
+import { checkForm, defineScreen, rule, ruleGroups, HOME_ROUTE, TIP_MS } from '../../core'
 import { acceptSignIn, toggled, type InputType } from './_signIn'
 
 export const LOGIN_RULES = [
@@ -42,17 +42,17 @@ export default defineScreen('/pages/login/login', (ctx) => {
       ctx.call('/swoft/api/login', values, {
         // Code 3 here is a refusal of the sign-in, not an ended session.
         expire: false,
-        ok(_data, res) {
-          if (!acceptSignIn(ctx, res, HOME_ROUTE, 1000)) busy = false
+        ok(data, res) {
+          if (!acceptSignIn(ctx, data, res, HOME_ROUTE, 1000)) busy = false
         },
         refused(res) {
           busy = false
-          ctx.showTip(res.code, res.msg, 1500)
+          ctx.showTip(res.code, res.msg, TIP_MS)
           state.tip = res.msg
         },
         failed() {
           busy = false
-          ctx.showTip('warn', '请求失败', 1500)
+          ctx.showTip('warn', '请求失败', TIP_MS)
         },
       })
     },

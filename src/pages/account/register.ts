@@ -1,6 +1,6 @@
 // Registration in two steps: number, SMS code, invitation code and the
 // agreement (checked by the server), then password and region.
-import { checkForm, codeButton, defineScreen, regionPicker, ruleGroups } from '../../core'
+import { checkForm, codeButton, defineScreen, regionPicker, ruleGroups, TIP_MS } from '../../core'
 import { NEW_PASSWORD_RULES, pidOf, stepMembers, twoSteps, type InputType } from './_signIn'
 
 export const REGISTER_STEP1_RULES = [
@@ -100,7 +100,7 @@ export default defineScreen('/pages/login/register', (ctx) => {
         state.tip = '请选择所在地区'
         return
       }
-      steps.finish('/swoft/api/register', { ...body }, 1500)
+      steps.finish('/swoft/api/register', { ...body }, TIP_MS)
     },
   }
 })

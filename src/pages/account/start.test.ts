@@ -48,7 +48,7 @@ describe('start screen', () => {
   ] as const)('%s', async (_name, imglist, url, startImg, expected) => {
     const t = await openWith(answer([...imglist], url), startImg === '' ? {} : { startImg })
     expect(t.state.show).toBe(expected === 'guide')
-    expect(t.state.show2).toBe(expected === 'ad')
+    expect(t.state.showAd).toBe(expected === 'ad')
     expect(t.nav.calls.length).toBe(expected === 'on' ? 1 : 0)
     expect(t.state.timeout !== null).toBe(expected === 'ad')
   })
@@ -56,15 +56,15 @@ describe('start screen', () => {
   it('asks for 750-pixel copies of the pictures', async () => {
     const t = await openWith(answer(GUIDE, AD))
     expect(t.state.swiperItems.map((i) => i.src)).toEqual(GUIDE.map((g) => `${g.path}?imageView2/2/w/750`))
-    expect(t.state.screenImgSrc).toBe(`${AD}?imageView2/2/w/750`)
+    expect(t.state.adSrc).toBe(`${AD}?imageView2/2/w/750`)
   })
 
   it('counts 3, 2, 1, 0 and goes on one second after 0', async () => {
     const t = await openWith(answer([], AD, 3))
-    const seen = [t.state.screenTime]
+    const seen = [t.state.adSeconds]
     for (let i = 0; i < 3; i++) {
       vi.advanceTimersByTime(1000)
-      seen.push(t.state.screenTime)
+      seen.push(t.state.adSeconds)
     }
     expect(seen).toEqual([3, 2, 1, 0])
     expect(t.nav.calls).toEqual([])
@@ -99,10 +99,10 @@ describe('start screen', () => {
     t.model.hide()
     expect(t.storage.get('startImg')).toBe(1)
     expect(t.state.show).toBe(false)
-    expect(t.state.show2).toBe(true)
-    expect(t.state.screenTime).toBe(5)
+    expect(t.state.showAd).toBe(true)
+    expect(t.state.adSeconds).toBe(5)
     vi.advanceTimersByTime(5000)
-    expect(t.state.screenTime).toBe(0)
+    expect(t.state.adSeconds).toBe(0)
     expect(t.nav.calls).toEqual([])
     vi.advanceTimersByTime(1000)
     expect(t.nav.last()?.route).toBe('/pages/login/login')
@@ -137,7 +137,7 @@ describe('start screen', () => {
     ['a body that is not JSON', { reply: { status: 200, text: '<html>' } }],
   ])('goes on at once after %s', async (_name, reply) => {
     const t = await openWith(reply, {})
-    expect(t.state.show || t.state.show2).toBe(false)
+    expect(t.state.show || t.state.showAd).toBe(false)
     expect(t.nav.calls.map((c) => [c.kind, c.route])).toEqual([['relaunch', '/pages/login/login']])
   })
 

@@ -1,6 +1,6 @@
 // The entry screen: the guide (until once left with its button) or the
 // timed advertisement, then on to the login screen or the home tab.
-import { defineScreen, imageUrl, num, records, HOME_ROUTE, LOGIN_ROUTE, KEY_START_IMG } from '../../core'
+import { defineScreen, imageUrl, HOME_ROUTE, LOGIN_ROUTE, KEY_START_IMG } from '../../core'
 import type { TimerId } from '../../platform/types'
 
 export interface GuideItem {
@@ -14,10 +14,10 @@ export default defineScreen('/pages/start/start', (ctx) => {
     windowHeight: 0,
     swiperItems: [] as GuideItem[],
     show: false,
-    show2: false,
-    screenImgUrl: null as string | null,
-    screenImgSrc: '',
-    screenTime: 0,
+    showAd: false,
+    adPicture: null as string | null,
+    adSrc: '',
+    adSeconds: 0,
     timeout: null as TimerId | null,
   })
   let gone = false
@@ -33,7 +33,7 @@ export default defineScreen('/pages/start/start', (ctx) => {
     gone = true
     stopCountdown()
     state.show = false
-    state.show2 = false
+    state.showAd = false
     ctx.nav.relaunch(ctx.session.signedIn() ? HOME_ROUTE : LOGIN_ROUTE)
   }
 
@@ -63,19 +63,15 @@ export default defineScreen('/pages/start/start', (ctx) => {
           refused: goOn,
           failed: goOn,
           ok(data) {
-            state.swiperItems = records(data.imglist)
-              .map((it) => (typeof it.path === 'string' ? it.path.trim() : ''))
-              .filter((p) => p !== '')
-              .map((path) => ({ path, src: imageUrl(path, 750) }))
-            const url = typeof data.screenImgUrl === 'string' ? data.screenImgUrl.trim() : ''
-            state.screenImgUrl = url === '' ? null : url
-            state.screenImgSrc = imageUrl(url, 750)
-            state.screenTime = Math.max(0, Math.trunc(num(data.screenTime)))
+            state.swiperItems = data.guide.map((path) => ({ path, src: imageUrl(path, 750) }))
+            state.adPicture = data.adPicture
+            state.adSrc = imageUrl(data.adPicture ?? '', 750)
+            state.adSeconds = data.adSeconds
 
             if (state.swiperItems.length > 0 && !guideSeen()) {
               state.show = true
-            } else if (state.screenImgUrl !== null) {
-              state.show2 = true
+            } else if (state.adPicture !== null) {
+              state.showAd = true
               model.setTimeOut()
             } else {
               goOn()
@@ -87,8 +83,8 @@ export default defineScreen('/pages/start/start', (ctx) => {
     setTimeOut() {
       stopCountdown()
       state.timeout = ctx.timers.setInterval(() => {
-        if (state.screenTime > 0) {
-          state.screenTime -= 1
+        if (state.adSeconds > 0) {
+          state.adSeconds -= 1
           return
         }
         goOn()
@@ -99,8 +95,8 @@ export default defineScreen('/pages/start/start', (ctx) => {
       if (gone || !state.show) return
       state.show = false
       ctx.storage.set(KEY_START_IMG, 1)
-      if (state.screenImgUrl !== null) {
-        state.show2 = true
+      if (state.adPicture !== null) {
+        state.showAd = true
         model.setTimeOut()
       } else {
         goOn()

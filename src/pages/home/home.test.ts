@@ -106,15 +106,15 @@ describe('home tab: loading', () => {
     const t = setup()
     await t.open()
     expect(t.state.swiperItems.map((b) => b.src)).toEqual(BANNERS_5.map((b) => `${b.img}?imageView2/2/w/750`))
-    expect(t.state.swiperItems_.map((b) => b.img)).toEqual(BANNERS_2.map((b) => b.img))
+    expect(t.state.midItems.map((b) => b.img)).toEqual(BANNERS_2.map((b) => b.img))
     expect(t.state.tel).toBe('400-800-1234')
-    expect(t.state.activity.map((a) => [a.id, a.src])).toEqual([
+    expect(t.state.activities.map((a) => [a.id, a.src])).toEqual([
       ['11', 'http://cdn.test/a1.png?imageView2/2/w/375'],
       ['12', 'http://cdn.test/a2.png?imageView2/2/w/375'],
     ])
     expect(t.state.speakerMsgs.map((n) => n.title)).toEqual(NOTICES.map((n) => n.title))
-    expect(t.state.myIndexData).toEqual({ percent: 0.5, myData: '12,345.60' })
-    expect(t.state.userInfo.activateMachineNum).toBe(5)
+    expect(t.state.standing).toEqual({ share: '0.5', volume: '12,345.60' })
+    expect(t.state.user.activatedDevices).toBe(5)
   })
 
   it('fills only its own field whatever the order of the answers', async () => {
@@ -130,11 +130,11 @@ describe('home tab: loading', () => {
     await openHeld(t)
     const snapshot = () => ({
       b5: t.state.swiperItems.length,
-      b2: t.state.swiperItems_.length,
+      b2: t.state.midItems.length,
       tel: t.state.tel,
-      act: t.state.activity.length,
+      act: t.state.activities.length,
       notices: t.state.speakerMsgs.length,
-      figures: t.state.myIndexData.myData ?? null,
+      figures: t.state.standing?.volume ?? null,
     })
     expect(snapshot()).toEqual({ b5: 0, b2: 0, tel: '', act: 0, notices: 0, figures: null })
 
@@ -172,8 +172,8 @@ describe('home tab: loading', () => {
     })
     await t.open()
     expect(t.state.swiperItems).toEqual([])
-    expect(t.state.swiperItems_).toEqual([])
-    expect(t.state.activity).toEqual([])
+    expect(t.state.midItems).toEqual([])
+    expect(t.state.activities).toEqual([])
     expect(t.state.speakerMsgs).toEqual([])
     expect(t.state.tel).toBe('')
     expect(t.frame.overlay.show).toBe(false)
@@ -191,7 +191,7 @@ describe('home tab: loading', () => {
     })
     await t.open()
     expect(t.state.swiperItems.map((b) => b.img)).toEqual(['http://cdn.test/ok.png'])
-    expect(t.state.activity.map((a) => a.id)).toEqual(['2'])
+    expect(t.state.activities.map((a) => a.id)).toEqual(['2'])
     expect(t.state.speakerMsgs.map((n) => n.title)).toEqual(['7', ''])
     expect(t.state.tel).toBe('')
   })
@@ -206,7 +206,7 @@ describe('home tab: loading', () => {
     const refused = setup({ answers: world({ figures: { code: 1, msg: '无数据' } }) })
     await refused.open()
     expect(refused.frame.overlay.show).toBe(false)
-    expect(refused.state.myIndexData).toEqual({})
+    expect(refused.state.standing).toBeNull()
   })
 
   it.each([
@@ -224,11 +224,11 @@ describe('home tab: loading', () => {
   it('re-reads the stored user record on every show', async () => {
     const t = setup()
     await t.open()
-    expect(t.state.userInfo.activateMachineNum).toBe(5)
+    expect(t.state.user.activatedDevices).toBe(5)
     t.storage.set('userInfo', { ...(t.storage.get('userInfo') as object), activateMachineNum: 9 })
-    expect(t.state.userInfo.activateMachineNum).toBe(5)
+    expect(t.state.user.activatedDevices).toBe(5)
     await t.show()
-    expect(t.state.userInfo.activateMachineNum).toBe(9)
+    expect(t.state.user.activatedDevices).toBe(9)
   })
 })
 
@@ -287,7 +287,7 @@ describe('home tab: real-name gate', () => {
     await t.open()
     t.model.openNotices()
     t.model.openSpeakerMsg(t.state.speakerMsgs[0])
-    t.model.openActivity(t.state.activity[1])
+    t.model.openActivity(t.state.activities[1])
     t.model.call()
     expect(t.nav.calls.map((c) => c.url)).toEqual([
       '/pages/index/notice',
@@ -396,7 +396,7 @@ describe('home tab: pull-down', () => {
       raw: '{"userTel":"13800000007","tel":"13800000007"}',
       headers: { token: 'tok-1' },
     })
-    expect(t.state.userInfo.activateMachineNum).toBe(42)
+    expect(t.state.user.activatedDevices).toBe(42)
     expect((t.storage.get('userInfo') as Record<string, unknown>).activateMachineNum).toBe(42)
   })
 
@@ -422,7 +422,7 @@ describe('home tab: pull-down', () => {
     await t.open()
     await t.pullDown()
     expect(t.frame.overlay).toMatchObject({ show: true, text: tip })
-    expect(t.state.userInfo.activateMachineNum).toBe(5)
+    expect(t.state.user.activatedDevices).toBe(5)
   })
 })
 
@@ -449,7 +449,7 @@ describe('home tab: update prompt', () => {
         confirmText: '更新',
       })
       expect(t.state.androidUrl).toBe('http://cdn.test/movalo.apk')
-      expect(t.state.iOSUrl).toBe('https://store.test/app')
+      expect(t.state.iosUrl).toBe('https://store.test/app')
     }
   })
 
@@ -703,8 +703,8 @@ describe('home tab: boxes and long answers', () => {
     })
     await t.open()
     expect(t.state.swiperItems.map((b) => b.img)).toEqual(many.slice(0, 20).map((b) => b.img))
-    expect(t.state.swiperItems_).toHaveLength(20)
+    expect(t.state.midItems).toHaveLength(20)
     expect(t.state.speakerMsgs.map((m) => m.title)).toEqual(many.slice(0, 20).map((b) => b.title))
-    expect(t.state.activity.map((a) => a.title)).toEqual(['新春活动'])
+    expect(t.state.activities.map((a) => a.title)).toEqual(['新春活动'])
   })
 })

@@ -1,5 +1,6 @@
 // The home tab: shortcuts, the two carousels, the month's figures, the notice
 // ticker, the service phone, activities and the update prompt.
+import type { Activity, Banner, MonthStanding, Notice } from '../../contract/home.decode'
 import {
   followLink,
   plain,
@@ -11,15 +12,14 @@ import {
   normalizeUser,
   num,
   record,
-  records,
   text,
-  type Banner,
+  TIP_MS,
   type Route,
   type RouteUrl,
-  type UserInfo,
 } from '../../core'
 import { firstSlides } from '../../core/slides'
-import type { TimerId } from '../../platform/types'
+import { agentOf, type Agent } from '../account/_agent'
+import { createTicker } from '../../core/ticker'
 
 export const TICKER_MS = 5000
 export const NOTICE_ROUTE = '/pages/index/notice'
@@ -49,46 +49,22 @@ export interface BannerItem {
   src: string
 }
 
-export interface SpeakerMsg {
-  id: string
-  title: string
-  url: string
-  opentype: string
-}
+/** A ticker line: a notice meant for the home tab. */
+export type SpeakerMsg = Notice
 
-export interface ActivityItem {
-  id: string
-  path: string
-  /** What the picture says, for those who cannot see it ("" when the server gives none). */
-  title: string
-  src: string
-}
+/** An activity with its picture at the width the tab shows. */
+export type ActivityItem = Activity & { src: string }
 
 /** Stands for a figure that has not arrived (never "NaN" or "undefined"). */
 export const NO_FIGURE = '--'
-
-function idText(v: unknown): string {
-  return text(v).trim()
-}
 
 export function toBanners(items: Banner[]): BannerItem[] {
   return items.filter((it) => it.img !== '').map(({ img }) => ({ img, src: imageUrl(img, 750) }))
 }
 
-export function toSpeakerMsgs(data: unknown[]): SpeakerMsg[] {
-  return records(data).map((it) => ({
-    id: idText(it.id),
-    title: text(it.title),
-    url: text(it.url).trim(),
-    opentype: text(it.opentype).trim(),
-  }))
-}
-
-export function toActivities(data: unknown[]): ActivityItem[] {
-  return records(data)
-    .map((it) => ({ id: idText(it.id), path: text(it.path).trim(), title: text(it.title).trim() }))
-    .filter((it) => it.path !== '')
-    .map((it) => ({ ...it, src: imageUrl(it.path, 375) }))
+/** The activities that have a picture, each at the width the tab shows. */
+export function toActivities(data: readonly Activity[]): ActivityItem[] {
+  return data.filter((it) => it.picture !== '').map((it) => ({ ...it, src: imageUrl(it.picture, 375) }))
 }
 
 /**
@@ -112,37 +88,22 @@ function whole(percent: number): number {
 export default defineScreen('/pages/index/index', (ctx) => {
   const state = ctx.state({
     swiperItems: [] as BannerItem[],
-    swiperItems_: [] as BannerItem[],
-    userInfo: normalizeUser({}) as UserInfo,
+    midItems: [] as BannerItem[],
+    user: agentOf(normalizeUser({})) as Agent,
     speakerMsgs: [] as SpeakerMsg[],
     /** The notice the ticker shows. */
     tickerIndex: 0,
     tel: '',
-    activity: [] as ActivityItem[],
+    activities: [] as ActivityItem[],
     /** Which boxes have had their answer: until then the view keeps their room. */
     answered: { top: false, mid: false, notices: false, activity: false },
-    myIndexData: {} as Record<string, unknown>,
+    standing: null as MonthStanding | null,
     androidUrl: '',
-    iOSUrl: '',
+    iosUrl: '',
   })
-  let ticker: TimerId | null = null
-  let inFront = false
+  // The ticker only plays while the tab is in front.
+  const ticker = createTicker(ctx.timers, state, () => state.speakerMsgs.length, TICKER_MS)
   let downloading = false
-
-  const stopTicker = () => {
-    ctx.timers.clearInterval(ticker)
-    ticker = null
-  }
-  const startTicker = () => {
-    stopTicker()
-    if (state.tickerIndex >= state.speakerMsgs.length) state.tickerIndex = 0
-    // The ticker only plays while the tab is in front.
-    if (!inFront || state.speakerMsgs.length < 2) return
-    ticker = ctx.timers.setInterval(() => {
-      const n = state.speakerMsgs.length
-      state.tickerIndex = n > 0 ? (state.tickerIndex + 1) % n : 0
-    }, TICKER_MS)
-  }
 
   const loadAll = () => {
     model.getBanner(5)
@@ -157,13 +118,13 @@ export default defineScreen('/pages/index/index', (ctx) => {
   // The month's figures as the view shows them.
   const figures = ctx.state({
     get beaten() {
-      return times100(state.myIndexData.percent)
+      return times100(state.standing?.share)
     },
     get myData() {
-      return figureText(state.myIndexData.myData)
+      return figureText(state.standing?.volume)
     },
     get activated() {
-      return text(state.userInfo.activateMachineNum)
+      return text(state.user.activatedDevices)
     },
   })
 
@@ -174,17 +135,14 @@ export default defineScreen('/pages/index/index', (ctx) => {
       loadAll()
     },
     onShow() {
-      inFront = true
-      state.userInfo = ctx.session.user()
-      if (ticker === null) startTicker()
+      state.user = agentOf(ctx.session.user())
+      ticker.front()
     },
     onHide() {
-      inFront = false
-      stopTicker()
+      ticker.behind()
     },
     onUnload() {
-      inFront = false
-      stopTicker()
+      ticker.behind()
     },
     onPullDownRefresh() {
       loadAll()
@@ -195,7 +153,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
       getBanner(ctx, type, (list) => {
         const items = firstSlides(toBanners(list))
         if (type === 5) state.swiperItems = items
-        else state.swiperItems_ = items
+        else state.midItems = items
         state.answered[type === 5 ? 'top' : 'mid'] = true
       })
     },
@@ -218,7 +176,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
         {
           ...QUIET,
           ok(data) {
-            state.activity = toActivities(data)
+            state.activities = toActivities(data)
             state.answered.activity = true
           },
         },
@@ -231,9 +189,9 @@ export default defineScreen('/pages/index/index', (ctx) => {
         {
           ...QUIET,
           ok(data) {
-            state.speakerMsgs = firstSlides(toSpeakerMsgs(data))
+            state.speakerMsgs = firstSlides(data)
             state.answered.notices = true
-            startTicker()
+            ticker.restart()
           },
         },
       )
@@ -242,7 +200,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
       ctx.call(
         '/swoft/api/user/getMyIndexData',
         {},
-        { refused: 'silent', ok: (data) => (state.myIndexData = data) },
+        { refused: 'silent', ok: (data) => (state.standing = data) },
       )
     },
     getDownLoadUrl() {
@@ -253,23 +211,22 @@ export default defineScreen('/pages/index/index', (ctx) => {
           refused: 'silent',
           failed: 'silent',
           ok(data) {
-            const version = text(data.version)
             // An answer without a version announces nothing to update to.
-            if (version === '') return
-            if (version !== ctx.system.versionName()) model.showDialog(data.androidUrl, data.iOSUrl)
+            if (data.version === '') return
+            if (data.version !== ctx.system.versionName()) model.showDialog(data.androidUrl, data.iosUrl)
           },
         },
       )
     },
     getUserInfo() {
       ctx.refreshUser((user) => {
-        state.userInfo = user
+        state.user = agentOf(user)
       })
     },
 
-    showDialog(androidUrl: unknown, iOSUrl: unknown) {
-      state.androidUrl = text(androidUrl).trim()
-      state.iOSUrl = text(iOSUrl).trim()
+    showDialog(androidUrl: string, iosUrl: string) {
+      state.androidUrl = androidUrl
+      state.iosUrl = iosUrl
       void ctx
         .confirm({ title: '版本更新', text: '有新的版本发布,是否立即更新?', confirmText: '更新' })
         .then((ok) => {
@@ -299,7 +256,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
       const failed = () => {
         ended = true
         downloading = false
-        ctx.showTipLoad('warn', '下载失败', 1500)
+        ctx.showTipLoad('warn', '下载失败', TIP_MS)
       }
       let job: Promise<unknown>
       try {
@@ -350,7 +307,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
     },
     /** A ticker line follows its notice's link, as far as the server gives one. */
     openSpeakerMsg(item: SpeakerMsg) {
-      followLink(ctx.nav, item.url, item.opentype)
+      followLink(ctx.nav, item.url, item.openType)
     },
     openActivity(item: ActivityItem) {
       if (item.id === '') return

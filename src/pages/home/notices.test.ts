@@ -50,14 +50,14 @@ describe('system notices', () => {
         cover: 'http://cdn.test/n3.png?imageView2/2/w/750',
         title: '关于系统升级的通知',
         time: '2026-12-01',
-        view: '1024',
+        views: '1024',
       },
       {
         id: '4',
         cover: 'http://cdn.test/n4.png?imageView2/2/w/750',
         title: '春节放假安排',
         time: '2026/11/20 10:00',
-        view: '1.2万',
+        views: '1.2万',
       },
     ])
     expect(t.state).toMatchObject({ loadingType: 3, noData: false })
@@ -85,7 +85,7 @@ describe('system notices', () => {
 
   it('survives malformed items and does not open a notice without an id', async () => {
     const t = await openWith({ code: 0, msg: 'ok', data: [null, { title: { x: 1 }, view: null }, 7] })
-    expect(t.state.list).toEqual([{ id: '', cover: '', title: '', time: '', view: '' }])
+    expect(t.state.list).toEqual([{ id: '', cover: '', title: '', time: '', views: '' }])
     t.model.open(t.state.list[0])
     expect(t.nav.calls).toEqual([])
   })

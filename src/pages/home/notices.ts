@@ -1,5 +1,6 @@
 // The list of all system notices; each card opens the notice's full text.
-import { defineScreen, imageUrl, records, text } from '../../core'
+import type { Notice } from '../../contract/home.decode'
+import { defineScreen, imageUrl, LIST } from '../../core'
 
 export const RULE_ROUTE = '/pages/my/rule'
 
@@ -9,24 +10,19 @@ export interface NoticeCard {
   cover: string
   title: string
   time: string
-  view: string
+  views: string
 }
 
-export function toCards(data: unknown): NoticeCard[] {
-  return records(data).map((it) => ({
-    id: text(it.id).trim(),
-    cover: imageUrl(text(it.path).trim(), 750),
-    title: text(it.title),
-    time: text(it.time),
-    view: text(it.view),
-  }))
+/** A notice as its card shows it: the cover at the card's width. */
+export function toCard(n: Notice): NoticeCard {
+  return { id: n.id, cover: imageUrl(n.cover, 750), title: n.title, time: n.time, views: n.views }
 }
 
 export default defineScreen('/pages/index/notice', (ctx) => {
   const state = ctx.state({
     list: [] as NoticeCard[],
-    /** Footer state: the list is not paged, so it stays 3. */
-    loadingType: 3,
+    /** Footer state: the list is not paged, so it stays idle. */
+    loadingType: LIST.idle,
     noData: false,
   })
 
@@ -44,7 +40,7 @@ export default defineScreen('/pages/index/notice', (ctx) => {
           malformed: 'empty',
           // A public list: code 3 means nothing special here.
           expire: false,
-          ok: (rows) => (state.list = toCards(rows)),
+          ok: (rows) => (state.list = rows.map(toCard)),
         },
       )
     },

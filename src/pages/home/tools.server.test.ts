@@ -19,9 +19,16 @@ describe('tools tab against the stand-in server', () => {
     const t = await tab(TEL.provider)
     expect(t.frame.overlay.show).toBe(false)
     expect(t.model.agentFace).toBe(true)
-    expect(t.state.userInfo.name).toBe('李明')
+    expect(t.state.user.name).toBe('李明')
     expect(t.model.badge).toBe('/static/icon/acquisitionTools/2.png')
-    const figures = Object.values(t.state.numberData)
+    const f = t.state.figures
+    const figures = [
+      f.monthTotal,
+      ...f.months.flatMap((m) => [m.main, m.sub]),
+      f.openedToday,
+      f.openedThisMonth,
+      f.openedInAll,
+    ]
     expect(figures.every((v) => /^-?\d+(\.\d+)?$/.test(v))).toBe(true)
     expect(t.state.swiperItems.length).toBeGreaterThan(0)
     t.model.openIncome()

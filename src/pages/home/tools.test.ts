@@ -77,7 +77,8 @@ describe('tools tab', () => {
       { img: 'http://cdn.test/b3.png', src: 'http://cdn.test/b3.png?imageView2/2/w/750' },
     ])
     expect(t.state.extensionImg).toBe('http://cdn.test/b7.png')
-    expect(t.state.numberData).toMatchObject({ monthTotal: '88.00', month2_: '2', num3: '3' })
+    const f = t.state.figures
+    expect([f.monthTotal, f.months[1].sub, f.openedInAll]).toEqual(['88.00', '2', '3'])
     expect(t.model.monthCols.map((c) => `${c.label} ${c.main} ${c.sub}${c.unit}`)).toEqual([
       '交易分润(元) 10.00 1000.00元',
       '激活设备(台) 20.00 2台',
@@ -243,7 +244,7 @@ describe('tools tab', () => {
     t.http.on(FIGURES, answer)
     await t.pullDown()
     expect(t.frame.overlay).toMatchObject({ show: true, text: tip })
-    expect(t.state.numberData.monthTotal).toBe('88.00')
+    expect(t.state.figures.monthTotal).toBe('88.00')
     vi.advanceTimersByTime(1500)
     expect(t.frame.overlay.show).toBe(false)
   })
@@ -310,9 +311,9 @@ describe('tools tab', () => {
     t.http.on(VIP, { code: 0, msg: '', data: [null, { title: 5 }, 'x'] })
     await t.open()
     expect(t.model.joinFace).toBe(true)
-    expect(t.state.speakerMsgs).toEqual([{ title: '5', url: '', opentype: '' }])
-    expect(t.model.figure(t.state.numberData.monthTotal)).toBe('--')
-    expect(JSON.stringify([t.state.numberData, t.model.badge, t.model.footText])).not.toMatch(
+    expect(t.state.speakerMsgs).toEqual([{ title: '5', url: '', openType: '' }])
+    expect(t.model.figure(t.state.figures.monthTotal)).toBe('--')
+    expect(JSON.stringify([t.state.figures, t.model.badge, t.model.footText])).not.toMatch(
       /NaN|undefined|null/,
     )
   })

@@ -1,28 +1,25 @@
 // The tools tab: the agent face (figures, the eight tools, the carousel) for
 // service providers, the join face (ticker, benefits, the opening button)
 // for everyone else; nothing until this screen's own user refresh succeeded.
+import type { Banner, NewcomerLine, ToolFigures } from '../../contract/home.decode'
 import {
-  compare,
   defineScreen,
   followLink,
   getBanner,
   ICON_LOADING,
   imageUrl,
   normalizeUser,
-  records,
-  text,
-  type Banner,
   type Route,
   type UserInfo,
 } from '../../core'
-import type { TimerId } from '../../platform/types'
-import { asSent, earningCols, levelBadge, MONTH_KEYS, shown } from '../money/_figures'
+import { createTicker } from '../../core/ticker'
+import { agentOf, type Agent } from '../account/_agent'
+import { isServiceProvider, joinPromo, opensWithCode } from '../../rules/agents'
+import { earningCols, levelBadge, MONTH_KEYS, shown } from '../money/_figures'
 
 export const TICKER_MS = 2000
 export const MEASURE_MS = 50
 export const FOOT_GAP = 10
-/** `dealFlow_` from which the join face promises a yearly income instead of a saving. */
-export const DEAL_FLOW_THRESHOLD = 100000
 export const LEVEL_ROUTE = '/pages/acquisitionTools/agentLevel' satisfies Route
 export const INCOME_ROUTE = '/pages/acquisitionTools/myIncome' satisfies Route
 /** The opening package. */
@@ -62,33 +59,20 @@ export const BENEFITS: readonly { title: string; sub: string }[] = [
   { title: '金牌讲师', sub: '一对一讲师指导' },
 ]
 
-/** The figures of `/swoft/api/user/getNumberData`, each as sent ("" while none). */
-export interface NumberData {
-  monthTotal: string
-  month1: string
-  month1_: string
-  month2: string
-  month2_: string
-  month3: string
-  month3_: string
-  num1: string
-  num2: string
-  num3: string
+/** Before the figures' answer: every figure empty. */
+export function noFigures(): ToolFigures {
+  const none = () => ({ main: '', sub: '' })
+  return {
+    monthTotal: '',
+    months: [none(), none(), none()],
+    openedToday: '',
+    openedThisMonth: '',
+    openedInAll: '',
+  }
 }
 
-const NUMBER_KEYS = ['monthTotal', ...MONTH_KEYS, 'num1', 'num2', 'num3'] as const
-
-export function toNumberData(data: Record<string, unknown>): NumberData {
-  const out = {} as NumberData
-  for (const k of NUMBER_KEYS) out[k] = asSent(data[k])
-  return out
-}
-
-export interface SpeakerMsg {
-  title: string
-  url: string
-  opentype: string
-}
+/** A ticker line: a newcomer who joined. */
+export type SpeakerMsg = NewcomerLine
 
 export interface BannerItem {
   img: string
@@ -101,8 +85,8 @@ export function toBanners(items: Banner[]): BannerItem[] {
 
 export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) => {
   const state = ctx.state({
-    userInfo: normalizeUser({}) as UserInfo,
-    numberData: toNumberData({}),
+    user: agentOf(normalizeUser({})) as Agent,
+    figures: noFigures(),
     speakerMsgs: [] as SpeakerMsg[],
     /** The ticker line showing. */
     tickerIndex: 0,
@@ -113,25 +97,10 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
     zs_type: 0,
     listHeightXz: 0,
   })
-  let ticker: TimerId | null = null
-  let inFront = false
-
-  const stopTicker = () => {
-    ctx.timers.clearInterval(ticker)
-    ticker = null
-  }
-  const startTicker = () => {
-    stopTicker()
-    if (state.tickerIndex >= state.speakerMsgs.length) state.tickerIndex = 0
-    if (!inFront || state.speakerMsgs.length < 2) return
-    ticker = ctx.timers.setInterval(() => {
-      const n = state.speakerMsgs.length
-      state.tickerIndex = n > 0 ? (state.tickerIndex + 1) % n : 0
-    }, TICKER_MS)
-  }
+  const ticker = createTicker(ctx.timers, state, () => state.speakerMsgs.length, TICKER_MS)
 
   const refreshed = (user: UserInfo) => {
-    state.userInfo = user
+    state.user = agentOf(user)
     state.zs_type = 1
     ctx.timers.setTimeout(() => void model.measure(), MEASURE_MS)
   }
@@ -148,8 +117,7 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
       model.getBanner(7)
     },
     onShow() {
-      inFront = true
-      if (ticker === null) startTicker()
+      ticker.front()
       ctx.refreshUserIfFlagged(refreshed)
       // A tip left over from a screen above is cleared once the tab is back.
       ctx.timers.setTimeout(() => {
@@ -160,12 +128,10 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
       }, 0)
     },
     onHide() {
-      inFront = false
-      stopTicker()
+      ticker.behind()
     },
     onUnload() {
-      inFront = false
-      stopTicker()
+      ticker.behind()
     },
     onPullDownRefresh() {
       model.getUserInfo()
@@ -178,7 +144,7 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
       ctx.refreshUser(refreshed)
     },
     getNumberData() {
-      ctx.call('/swoft/api/user/getNumberData', {}, { ok: (data) => (state.numberData = toNumberData(data)) })
+      ctx.call('/swoft/api/user/getNumberData', {}, { ok: (data) => (state.figures = data) })
     },
     getUserVipList() {
       ctx.call(
@@ -186,12 +152,8 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
         { tel: ctx.session.userTel() },
         {
           ok(rows) {
-            state.speakerMsgs = records(rows).map((r) => ({
-              title: text(r.title),
-              url: text(r.url).trim(),
-              opentype: text(r.opentype).trim(),
-            }))
-            startTicker()
+            state.speakerMsgs = rows
+            ticker.restart()
           },
         },
       )
@@ -211,29 +173,35 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
 
     /** The join face's promotional line: a saving below the threshold, a yearly income from it. */
     get promo(): { before: string; figure: string } {
-      const below = (compare(state.userInfo.dealFlow_, DEAL_FLOW_THRESHOLD) ?? -1) < 0
-      return below
-        ? { before: '立即开通 开通即可省', figure: '3000' }
-        : { before: '邀请5人 年入', figure: '93260' }
+      return joinPromo(state.user.dealFlow)
     },
     get footText(): string {
-      return state.userInfo.code_num < 1 ? '立即开通' : '激活码开通'
+      return opensWithCode(state.user.codeCount) ? '激活码开通' : '立即开通'
     },
     get monthCols() {
+      const [m1, m2, m3] = state.figures.months
+      const byColumn = {
+        main1: m1.main,
+        sub1: m1.sub,
+        main2: m2.main,
+        sub2: m2.sub,
+        main3: m3.main,
+        sub3: m3.sub,
+      }
       return earningCols(
-        state.numberData,
-        (i) => `month${i}`,
-        (i) => `month${i}_`,
+        byColumn,
+        (i) => `main${i}`,
+        (i) => `sub${i}`,
       )
     },
     get badge(): string {
-      return levelBadge(state.userInfo.agentLevel)
+      return levelBadge(state.user.level)
     },
     get agentFace(): boolean {
-      return state.zs_type === 1 && state.userInfo.agentLevel > 0
+      return state.zs_type === 1 && isServiceProvider(state.user.level)
     },
     get joinFace(): boolean {
-      return state.zs_type === 1 && !(state.userInfo.agentLevel > 0)
+      return state.zs_type === 1 && !isServiceProvider(state.user.level)
     },
     figure: shown,
 
@@ -243,7 +211,8 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
     /** The month's figures as held at the tap, in the route's order. */
     openIncome() {
       const q: Record<string, string> = {}
-      for (const k of MONTH_KEYS) q[k] = state.numberData[k]
+      const sent = state.figures.months.flatMap((m) => [m.main, m.sub])
+      MONTH_KEYS.forEach((k, i) => (q[k] = sent[i]))
       ctx.nav.open(INCOME_ROUTE, q)
     },
     openTool(tool: Tool) {
@@ -251,12 +220,12 @@ export default defineScreen('/pages/acquisitionTools/acquisitionTools', (ctx) =>
       else ctx.nav.open(tool.route)
     },
     openFoot() {
-      if (state.userInfo.code_num < 1)
+      if (!opensWithCode(state.user.codeCount))
         ctx.checkRealName('/pages/acquisitionTools/posDetail', { id: PACKAGE_ID })
-      else ctx.checkRealName('/pages/acquisitionTools/openvip', { user_code: state.userInfo.user_code })
+      else ctx.checkRealName('/pages/acquisitionTools/openvip', { user_code: state.user.openCode })
     },
     openSpeakerMsg(item: SpeakerMsg) {
-      followLink(ctx.nav, item.url, item.opentype)
+      followLink(ctx.nav, item.url, item.openType)
     },
   }
   return model

@@ -4,7 +4,7 @@ import { codeButton, rule, ruleGroups, type ScreenContext } from '../../core'
 
 export const CARD_INPUT_MAX = {
   name: 30,
-  idcard: 18,
+  idCard: 18,
   bankCardNumber: 30,
   bankCardTel: 11,
   verificationCode: 6,

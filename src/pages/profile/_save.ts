@@ -1,10 +1,8 @@
 // Sending a profile form whose success leaves the screen: one tap, one
-// request; success tips and goes back 1500 ms later; a refusal or no answer
+// request; success tips and goes back once the tip is read; a refusal or no answer
 // tips and lets the form be sent again.
 import type { EndpointPath } from '../../contract'
 import type { CallBody, Envelope, ScreenContext } from '../../core'
-
-export const BACK_MS = 1500
 
 export function saveThenBack(ctx: ScreenContext) {
   let busy = false
@@ -16,12 +14,11 @@ export function saveThenBack(ctx: ScreenContext) {
       malformed: 'empty',
       ok(_data, res) {
         // Stays busy: the screen is being left.
-        ctx.showTipLoad('ok', res.msg, 1500)
-        ctx.timers.setTimeout(() => ctx.nav.back(), BACK_MS)
+        ctx.tipThen('ok', res.msg, () => ctx.nav.back())
       },
       refused(res) {
         busy = false
-        ctx.showTipLoad(res.code, res.msg, 1500)
+        ctx.showTipLoad(res.code, res.msg)
         onRefused?.(res)
       },
       failed() {

@@ -1,5 +1,6 @@
 // Adds a further bank card of the verified agent, confirmed by an SMS code.
 import { checkForm, defineScreen } from '../../core'
+import { agentOf } from '../account/_agent'
 import { saveThenBack } from './_save'
 import { CARD_RULES, cardCode, cardFormDefaults, cardValues } from './_bankCard'
 
@@ -16,8 +17,8 @@ export default defineScreen('/pages/my/addBankCard', (ctx) => {
       const values = cardValues(state)
       if (!checkForm(state, values, CARD_RULES)) return
       // The holder is the verified agent, as stored.
-      const user = ctx.session.user()
-      save('/swoft/api/bankcard/addBankCard', { ...values, name: user.name, idcard: user.idcard })
+      const agent = agentOf(ctx.session.user())
+      save('/swoft/api/bankcard/addBankCard', { ...values, name: agent.name, idcard: agent.idCard })
     },
   }
 })

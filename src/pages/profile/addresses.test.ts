@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
-import screen, { toRows } from './addresses'
+import screen from './addresses'
 
 const LIST = '/swoft/api/address/userAddress'
 const DEL = '/swoft/api/address/deleteAddress'
@@ -40,7 +40,7 @@ describe('address list', () => {
     expect(t.state.list[0]).toMatchObject({
       isDefault: true,
       place: '广东省深圳市南山区科技园1号',
-      tel_: '138****8000',
+      maskedTel: '138****8000',
     })
     expect(t.frame.overlay.show).toBe(false)
     await t.show()
@@ -118,9 +118,17 @@ describe('address list', () => {
   })
 
   it('takes a refused or malformed list as no addresses, without a crash', async () => {
-    expect(toRows(null)).toEqual([])
-    expect(toRows([null, 'x', { id: null }])).toEqual([
-      { id: '', name: '', tel_: '', place: '', isDefault: false, raw: { id: null } },
+    const odd = list('1', [null, 'x', { id: null }])
+    await odd.open()
+    expect(odd.t.state.list).toEqual([
+      {
+        id: '',
+        name: '',
+        maskedTel: '',
+        place: '',
+        isDefault: false,
+        handOff: expect.objectContaining({ id: 0 }),
+      },
     ])
     const { t, open } = list('1', { not: 'a list' })
     await open()

@@ -1,31 +1,15 @@
 // The delivery addresses: managing them (type 0, from the me tab) or choosing
 // one for order confirmation (type 1), which gets it through globalData.
-import { defineScreen, int, isRecord, text, type Rec } from '../../core'
+import type { Address } from '../../contract/profile.decode'
+import { decodeAnswer, defineScreen, int, records } from '../../core'
 
 export const EDIT_ROUTE = '/pages/my/editAddress'
-export const RELOAD_MS = 1500
+export type AddressRow = Address
 
-export interface AddressRow {
-  id: string
-  name: string
-  tel_: string
-  /** Province, city, county and street run together, as the list shows them. */
-  place: string
-  isDefault: boolean
-  /** The list item as the server sent it: choosing hands on this, whole. */
-  raw: Rec
-}
-
-export function toRows(data: unknown): AddressRow[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((it) => ({
-    id: text(it.id).trim(),
-    name: text(it.name),
-    tel_: text(it.tel_),
-    place: [it.province, it.city, it.county, it.address].map((v) => text(v)).join(''),
-    isDefault: int(it.isdefault) === 1,
-    raw: it,
-  }))
+/** The addresses of a refused answer, as far as its `data` is a list (decoded as a code-0 one). */
+function refusedRows(res: Parameters<typeof decodeAnswer>[2]): Address[] {
+  const decoded = decodeAnswer('/swoft/api/address/userAddress', records(res.data), res)
+  return decoded.ok ? (decoded.data as Address[]) : []
 }
 
 export default defineScreen('/pages/my/address', (ctx) => {
@@ -53,13 +37,13 @@ export default defineScreen('/pages/my/address', (ctx) => {
           loading: true,
           malformed: 'empty',
           ok(data) {
-            state.list = toRows(data)
+            state.list = data
             state.num = state.list.length
           },
           // A refusal is taken as it comes: whatever `data` holds, as far as it is a list.
           refused(res) {
             ctx.overlay.hide()
-            state.list = toRows(res.data)
+            state.list = refusedRows(res)
             state.num = state.list.length
           },
         },
@@ -79,7 +63,7 @@ export default defineScreen('/pages/my/address', (ctx) => {
       if (state.type !== 1) return
       const row = state.list[index]
       if (!row) return
-      ctx.globalData.address = row.raw
+      ctx.globalData.address = row.handOff
       ctx.nav.back()
     },
     async showDialog(row: AddressRow) {
@@ -95,21 +79,15 @@ export default defineScreen('/pages/my/address', (ctx) => {
     },
     rmAddress() {
       // Whatever the answer (but the end of the session), the list comes again after the tip.
-      const reload = () => ctx.timers.setTimeout(() => model.userAddress(), RELOAD_MS)
+      const reload = () => model.userAddress()
       ctx.call(
         '/swoft/api/address/deleteAddress',
         { id: state.id },
         {
           loading: true,
           malformed: 'empty',
-          ok(_data, res) {
-            ctx.showTipLoad('ok', res.msg, 1500)
-            reload()
-          },
-          refused(res) {
-            ctx.showTipLoad(res.code, res.msg, 1500)
-            reload()
-          },
+          ok: (_data, res) => ctx.tipThen('ok', res.msg, reload),
+          refused: (res) => ctx.tipThen(res.code, res.msg, reload),
         },
       )
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
-import screen, { cardGroups, toCards } from './bankCards'
+import screen, { cardGroups } from './bankCards'
 
 const LIST = '/swoft/api/bankcard/getMyBankCard'
 const SET = '/swoft/api/bankcard/setStatus'
@@ -27,7 +27,10 @@ describe('bank cards', () => {
     expect(t.frame.overlay.show).toBe(false)
     await t.show()
     expect(t.http.to(LIST)).toHaveLength(2)
-    expect(toCards({ a: 1 })).toEqual([])
+    const odd = screenTest(screen, { storage: signedInStorage() })
+    odd.http.on(LIST, { code: 0, msg: '', data: { a: 1 } })
+    await odd.open()
+    expect(odd.state.list).toEqual([])
   })
 
   it.each([

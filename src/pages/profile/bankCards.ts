@@ -1,33 +1,24 @@
 // The agent's bank cards: the settlement card, making another card the
 // settlement card, deleting a card.
-import { defineScreen, int, isRecord, text, type ConfirmOptions } from '../../core'
+import type { BankCard } from '../../contract/profile.decode'
+import { defineScreen, type ConfirmOptions } from '../../core'
 
 export const ADD_ROUTE = '/pages/my/addBankCard'
-export const RELOAD_MS = 1500
-
 /** A card number in groups of four, as banks print it ("6222 0202 0011 2233 445"); other text as sent. */
 export function cardGroups(cardNo: string): string {
   const digits = cardNo.replace(/\s+/g, '')
   return /^[\d*]+$/.test(digits) ? digits.replace(/(.{4})(?=.)/g, '$1 ') : cardNo.trim()
 }
 
-export interface CardRow {
-  id: string
-  cardNo: string
+export type CardRow = BankCard & {
   /** The number as shown. */
   cardText: string
   /** The settlement card, the one in use. */
   inUse: boolean
 }
 
-export function toCards(data: unknown): CardRow[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((c) => ({
-    id: text(c.id).trim(),
-    cardNo: text(c.cardNo),
-    cardText: cardGroups(text(c.cardNo)),
-    inUse: int(c.status) === 1,
-  }))
+export function toCard(c: BankCard): CardRow {
+  return { ...c, cardText: cardGroups(c.number), inUse: c.status === 'settlement' }
 }
 
 /** 1 makes the card the settlement card, -1 deletes it. */
@@ -54,7 +45,7 @@ export default defineScreen('/pages/my/bankCard', (ctx) => {
       ctx.call(
         '/swoft/api/bankcard/getMyBankCard',
         {},
-        { loading: true, ok: (data) => (state.list = toCards(data)) },
+        { loading: true, ok: (data) => (state.list = data.map(toCard)) },
       )
     },
     back() {
@@ -77,11 +68,8 @@ export default defineScreen('/pages/my/bankCard', (ctx) => {
         {
           loading: true,
           malformed: 'empty',
-          ok(_data, res) {
-            ctx.showTipLoad('ok', res.msg, 1500)
-            ctx.timers.setTimeout(() => model.getMyBankCard(), RELOAD_MS)
-          },
-          refused: (res) => ctx.showTipLoad(res.code, res.msg, 1500),
+          ok: (_data, res) => ctx.tipThen('ok', res.msg, () => model.getMyBankCard()),
+          refused: (res) => ctx.showTipLoad(res.code, res.msg),
         },
       )
     },

@@ -1,13 +1,14 @@
 // The content page: one rich-text document from the server, a rule text by
 // number (`type`), an activity (`id`) or a system notice (`nid`).
-import { defineScreen, text, type Fields } from '../../core'
+import type { Article } from '../../contract/home.decode'
+import { defineScreen } from '../../core'
 
 export default defineScreen('/pages/my/rule', (ctx) => {
   const state = ctx.state({ content: null as string | null, title: '' })
 
-  const show = (data: Fields<{ title: string; content: string }>) => {
-    state.content = text(data.content)
-    state.title = text(data.title)
+  const show = (data: Article) => {
+    state.content = data.content
+    state.title = data.title
     ctx.setTitle(state.title)
   }
   // A document without its fields shows an empty page rather than a failure.

@@ -21,7 +21,7 @@ describe('address editor', () => {
     await t.open({ id: '0' })
     expect(t.frame.title).toBe('添加地址')
     expect(t.http.sent).toEqual([])
-    Object.assign(t.state, { name: '李明', tel: '13800138000', address: '科技园1号', isdefault: true })
+    Object.assign(t.state, { name: '李明', tel: '13800138000', street: '科技园1号', isDefault: true })
     t.model.confirmArea(REGION)
     expect(t.state.area).toBe('广东省 深圳市 南山区')
     t.http.on(SAVE, { code: 0, msg: '保存成功', data: null })
@@ -62,8 +62,8 @@ describe('address editor', () => {
       name: '王芳',
       tel: '13600136001',
       area: '广东省 深圳市 福田区',
-      county_id: 440304,
-      isdefault: false,
+      countyCode: 440304,
+      isDefault: false,
     })
     expect(t.model.pickerValue()).toBe('440304')
     expect(t.frame.overlay.show).toBe(false)
@@ -87,7 +87,7 @@ describe('address editor', () => {
     t.model.formSubmit()
     expect(t.state.tip).toBe('请填写详细地址')
     expect(t.http.sent).toEqual([])
-    t.state.address = '1号'
+    t.state.street = '1号'
     t.http.on(SAVE, { code: 1, msg: '所在区域不正确' })
     t.model.formSubmit()
     await t.settle()
@@ -104,12 +104,12 @@ describe('address editor', () => {
     const t = editor()
     await t.open({ id: '0' })
     t.model.confirmArea(REGION)
-    Object.assign(t.state, { name: '李明', tel: '13800138000', address: '路'.repeat(121) })
+    Object.assign(t.state, { name: '李明', tel: '13800138000', street: '路'.repeat(121) })
     t.model.formSubmit()
     expect(t.state.tip).toBe('详细地址不能超过120个字符')
     expect(t.http.sent).toEqual([])
     t.http.on(SAVE, { code: 0, msg: '保存成功', data: null })
-    t.state.address = ` ${'路'.repeat(120)} `
+    t.state.street = ` ${'路'.repeat(120)} `
     t.model.formSubmit()
     await t.settle()
     expect(t.http.to(SAVE)[0].body.address).toBe('路'.repeat(120))
@@ -120,7 +120,7 @@ describe('address editor', () => {
     await t.open({ id: '0' })
     t.model.openPicker()
     t.model.confirmArea(REGION.slice(0, 2))
-    expect(t.state).toMatchObject({ showPicker: false, area: '', county_id: 0 })
+    expect(t.state).toMatchObject({ showPicker: false, area: '', countyCode: 0 })
     t.model.openPicker()
     t.model.closePicker()
     expect(t.state.showPicker).toBe(false)
@@ -130,6 +130,6 @@ describe('address editor', () => {
     const t = editor()
     t.http.on(GET, { code: 0, msg: '', data: { name: null, province_id: 'x', isdefault: 'y' } })
     await t.open({ id: '5' })
-    expect(t.state).toMatchObject({ name: '', area: '', province_id: 0, isdefault: false })
+    expect(t.state).toMatchObject({ name: '', area: '', provinceCode: 0, isDefault: false })
   })
 })

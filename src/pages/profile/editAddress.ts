@@ -1,5 +1,5 @@
 // Adds a delivery address (id 0) or edits one, with the region picker.
-import { check, defineScreen, int, regionPicker, rule, ruleGroups, text } from '../../core'
+import { check, defineScreen, regionPicker, rule, ruleGroups, text } from '../../core'
 import { saveThenBack } from './_save'
 
 export const NAME_MAX = 30
@@ -15,12 +15,6 @@ export const EDIT_ADDRESS_RULES = [
   rule('address', 'reg', `[\\s\\S]{0,${ADDRESS_MAX}}`, `详细地址不能超过${ADDRESS_MAX}个字符`),
 ]
 
-/** A region code as kept by the screen: a positive whole number, else 0. */
-function code(v: unknown): number {
-  const n = int(v)
-  return n > 0 ? n : 0
-}
-
 export default defineScreen('/pages/my/editAddress', (ctx) => {
   const state = ctx.state({
     id: 0 as number | string,
@@ -28,17 +22,18 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
     area: '',
     tip: '',
     title: '',
-    province_id: 0,
-    city_id: 0,
-    county_id: 0,
+    /** Region codes: a positive whole number, else 0. */
+    provinceCode: 0,
+    cityCode: 0,
+    countyCode: 0,
     province: '',
     city: '',
     county: '',
     // The form, prefilled from the address as loaded.
     name: '',
     tel: '',
-    address: '',
-    isdefault: false,
+    street: '',
+    isDefault: false,
   })
   const save = saveThenBack(ctx)
 
@@ -58,16 +53,16 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
         {
           loading: true,
           ok(data) {
-            state.name = text(data.name)
-            state.tel = text(data.tel)
-            state.address = text(data.address)
-            state.isdefault = int(data.isdefault) === 1
-            state.province = text(data.province)
-            state.city = text(data.city)
-            state.county = text(data.county)
-            state.province_id = code(data.province_id)
-            state.city_id = code(data.city_id)
-            state.county_id = code(data.county_id)
+            state.name = data.name
+            state.tel = data.tel
+            state.street = data.street
+            state.isDefault = data.isDefault
+            state.province = data.province
+            state.city = data.city
+            state.county = data.county
+            state.provinceCode = data.provinceCode
+            state.cityCode = data.cityCode
+            state.countyCode = data.countyCode
             const names = [state.province, state.city, state.county]
             state.area = names.every((n) => n !== '') ? names.join(' ') : ''
           },
@@ -75,16 +70,16 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
       )
     },
     ...regionPicker(state, (region) => {
-      ;[state.province_id, state.city_id, state.county_id] = region.codes
+      ;[state.provinceCode, state.cityCode, state.countyCode] = region.codes
       ;[state.province, state.city, state.county] = region.names
       state.area = region.area
     }),
     /** The picker's starting column: the county chosen so far. */
     pickerValue(): string {
-      return state.county_id > 0 ? String(state.county_id) : ''
+      return state.countyCode > 0 ? String(state.countyCode) : ''
     },
     formSubmit() {
-      const values = { name: state.name, tel: state.tel, area: state.area, address: state.address.trim() }
+      const values = { name: state.name, tel: state.tel, area: state.area, address: state.street.trim() }
       const res = check(values, EDIT_ADDRESS_RULES)
       // A later passing submission keeps an earlier message here.
       if (!res.ok) {
@@ -95,14 +90,14 @@ export default defineScreen('/pages/my/editAddress', (ctx) => {
         id: state.id,
         name: state.name.trim(),
         tel: state.tel,
-        province_id: state.province_id,
-        city_id: state.city_id,
-        county_id: state.county_id,
+        province_id: state.provinceCode,
+        city_id: state.cityCode,
+        county_id: state.countyCode,
         province: state.province,
         city: state.city,
         county: state.county,
-        address: state.address.trim(),
-        isdefault: state.isdefault ? 1 : 0,
+        address: state.street.trim(),
+        isdefault: state.isDefault ? 1 : 0,
       })
     },
   }

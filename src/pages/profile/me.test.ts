@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { normalizeUser } from '../../core'
+import { agentOf } from '../account/_agent'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen, { inviterText, levelBadge, profileStates, regionText } from './me'
 
@@ -23,8 +24,8 @@ describe('me tab', () => {
     expect(t.http.to(INFO)[0].raw).toBe('{"userTel":"13800000007","tel":"13800000007"}')
     expect(t.http.to(NUM)[0].raw).toBe('{"userTel":"13800000007","uid":7}')
     expect(t.state.msgNum).toBe(5)
-    expect(t.state.userInfo.name).toBe('李明')
-    expect(inviterText(t.state.pinfo)).toBe('王建国 13700137000')
+    expect(t.state.user.name).toBe('李明')
+    expect(inviterText(t.state.inviter)).toBe('王建国 13700137000')
     expect(t.frame.overlay.show).toBe(false)
   })
 
@@ -33,7 +34,7 @@ describe('me tab', () => {
     await t.open()
     t.http.on(INFO, { code: 0, msg: '', data: { id: 7, tel: '13800000007', pid: 0 } })
     await t.pullDown()
-    expect(t.state.pinfo).toEqual({ name: '王建国', tel: '13700137000' })
+    expect(t.state.inviter).toEqual({ name: '王建国', tel: '13700137000' })
     expect(inviterText(null)).toBe('无')
   })
 
@@ -91,19 +92,21 @@ describe('me tab', () => {
   })
 
   it('words the profile states and the header from the record', () => {
-    const fresh = normalizeUser({})
+    const fresh = agentOf(normalizeUser({}))
     expect(profileStates(fresh)).toEqual({
       realName: { word: '未认证', done: false },
       bankCard: { word: '未绑定', done: false },
       address: { word: '未添加', done: false },
     })
-    const done = normalizeUser({ idcard: '11010519780315451X', bankCardId: 2, addressNum: 1 })
+    const done = agentOf(normalizeUser({ idcard: '11010519780315451X', bankCardId: 2, addressNum: 1 }))
     expect(Object.values(profileStates(done)).map((s) => s.word)).toEqual(['已认证', '已绑定', '已添加'])
     expect(levelBadge(0)).toBe('')
     expect(levelBadge('2')).toBe('../../static/icon/acquisitionTools/2.png')
     expect(levelBadge(null)).toBe('')
     expect(
-      regionText(normalizeUser({ provinceName: '广东省', cityName: '深圳市', countyName: '南山区' })),
+      regionText(
+        agentOf(normalizeUser({ provinceName: '广东省', cityName: '深圳市', countyName: '南山区' })),
+      ),
     ).toBe('广东省 深圳市 南山区')
     expect(regionText(fresh)).toBe('')
   })

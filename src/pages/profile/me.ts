@@ -10,8 +10,9 @@ import {
   REAL_NAME_ROUTE,
   type UserInfo,
 } from '../../core'
+import { isServiceProvider } from '../../rules/agents'
+import { agentOf, type Agent } from '../account/_agent'
 
-export const GATE_MS = 1500
 export const MESSAGE_ROUTE = '/pages/my/message'
 export const SET_ROUTE = '/pages/my/set'
 export const AGENT_LEVEL_ROUTE = '/pages/acquisitionTools/agentLevel'
@@ -26,12 +27,12 @@ export interface Inviter {
 /** The level badge's picture, or "" for an agent who is not a service provider. */
 export function levelBadge(agentLevel: unknown): string {
   const level = int(agentLevel)
-  return level > 0 ? `../../static/icon/acquisitionTools/${level}.png` : ''
+  return isServiceProvider(level) ? `../../static/icon/acquisitionTools/${level}.png` : ''
 }
 
 /** "省 市 区" from the names that are there. */
-export function regionText(u: UserInfo): string {
-  return [u.provinceName, u.cityName, u.countyName].filter((n) => n !== '').join(' ')
+export function regionText(u: Agent): string {
+  return [u.region.province, u.region.city, u.region.county].filter((n) => n !== '').join(' ')
 }
 
 /** "我的盟友：" and who follows it. */
@@ -41,27 +42,28 @@ export function inviterText(p: Inviter | null): string {
 }
 
 /** The three profile entries with their state words; `done` false shows the word in the accent colour. */
-export function profileStates(u: UserInfo) {
+export function profileStates(u: Agent) {
   return {
-    realName: u.idcard !== '' ? { word: '已认证', done: true } : { word: '未认证', done: false },
-    bankCard: u.bankCardId !== 0 ? { word: '已绑定', done: true } : { word: '未绑定', done: false },
-    address: u.addressNum > 0 ? { word: '已添加', done: true } : { word: '未添加', done: false },
+    realName: u.idCard !== '' ? { word: '已认证', done: true } : { word: '未认证', done: false },
+    bankCard: u.hasBankCard ? { word: '已绑定', done: true } : { word: '未绑定', done: false },
+    address: u.addressCount > 0 ? { word: '已添加', done: true } : { word: '未添加', done: false },
   }
 }
 
 export default defineScreen('/pages/my/my', (ctx) => {
   const state = ctx.state({
-    userInfo: normalizeUser({}) as UserInfo,
+    user: agentOf(normalizeUser({})) as Agent,
     /** false while the copy is still the empty record (no refresh has answered). */
     hasCopy: false,
-    pinfo: null as Inviter | null,
+    inviter: null as Inviter | null,
     msgNum: 0,
   })
 
   const take = (user: UserInfo) => {
-    state.userInfo = user
+    const agent = agentOf(user)
+    state.user = agent
     state.hasCopy = true
-    if (user.pid !== 0) state.pinfo = { name: user.pinfo.name, tel: user.pinfo.tel }
+    if (agent.invited) state.inviter = { ...agent.inviter }
   }
 
   const model = {
@@ -94,7 +96,7 @@ export default defineScreen('/pages/my/my', (ctx) => {
     },
     /** The agent's invitation code, for a prospect's registration. */
     copyInviteCode() {
-      copyText(ctx, state.userInfo.inviteCode)
+      copyText(ctx, state.user.invitationCode)
     },
     openMessage() {
       ctx.nav.open(MESSAGE_ROUTE)
@@ -103,16 +105,15 @@ export default defineScreen('/pages/my/my', (ctx) => {
       ctx.nav.open(SET_ROUTE)
     },
     openAgentLevel() {
-      if (levelBadge(state.userInfo.agentLevel) !== '') ctx.nav.open(AGENT_LEVEL_ROUTE)
+      if (levelBadge(state.user.level) !== '') ctx.nav.open(AGENT_LEVEL_ROUTE)
     },
     openRealName() {
       ctx.nav.open(REAL_NAME_ROUTE)
     },
     /** The real-name gate on the tab's own copy: an empty copy lets the agent through. */
     navToBankCard() {
-      if (state.hasCopy && state.userInfo.bankCardId === 0) {
-        ctx.showTipLoad('warn', '请先实名认证', GATE_MS)
-        ctx.timers.setTimeout(() => ctx.nav.open(REAL_NAME_ROUTE), GATE_MS)
+      if (state.hasCopy && !state.user.hasBankCard) {
+        ctx.tipThen('warn', '请先实名认证', () => ctx.nav.open(REAL_NAME_ROUTE))
         return
       }
       ctx.nav.open(BANK_CARD_ROUTE)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
-import screen, { messageTarget, toMessage, userCodeOf } from './messages'
+import { DECODERS } from '../../contract/decoders'
+import screen, { messageTarget, toMessage as shown, userCodeOf } from './messages'
 
 const LIST = '/swoft/api/message/getList'
 const INFO = '/swoft/api/user/getUserInfo'
@@ -16,6 +17,8 @@ const msg = (cate: number, text = '消息') => ({
   msg: text,
   cate,
 })
+// A raw message row as the screen holds it: decoded, with its icon.
+const toMessage = (raw: Record<string, unknown>) => shown(DECODERS['/swoft/api/message/getList'].row(raw))
 const CODE_TEXT = '用户「王建国」向您发送了开通码「VIP8K2Q9」，请尽快开通'
 
 describe('message routing', () => {
@@ -49,7 +52,7 @@ describe('message routing', () => {
     const target = messageTarget(cate, text, level)
     expect(target === null ? null : target.route).toBe(route)
     if (query) expect(target?.query).toEqual(query)
-    expect(toMessage(msg(cate, text)).detail).toBe(detail)
+    expect(toMessage(msg(cate, text)).hasDetail).toBe(detail)
   })
 
   it('takes the code from the second pair of corner brackets', () => {
@@ -125,12 +128,14 @@ describe('message centre', () => {
     await t.open()
     expect(t.model.list.state.noData).toBe(true)
     expect(toMessage({ type: 99, cate: null, msg: null })).toEqual({
+      id: '',
+      iconKind: 1,
       icon: '../../static/icon/my/msg1.png',
-      typeName: '',
+      kindName: '',
       time: '',
-      msg: '',
-      cate: -1,
-      detail: true,
+      text: '',
+      about: -1,
+      hasDetail: true,
     })
   })
 

@@ -1,26 +1,17 @@
 // The message centre: the agent's messages page by page; a tap opens the
 // screen that the message is about.
-import { defineScreen, int, normalizeUser, pagedList, text, type Route, type UserInfo } from '../../core'
+import type { Message } from '../../contract/profile.decode'
+import { defineScreen, normalizeUser, pagedList, type Route, type UserInfo } from '../../core'
+import { isServiceProvider } from '../../rules/agents'
+import { agentOf, type Agent } from '../account/_agent'
 
-export interface MessageRow {
-  icon: string
-  typeName: string
-  time: string
-  msg: string
-  cate: number
-  /** Whether the row shows "查看详情". */
-  detail: boolean
-}
+/** A message with its icon's picture. */
+export type MessageRow = Message & { icon: string }
 
 export interface Target {
   route: Route
   query?: Record<string, string>
 }
-
-const ICON_KINDS = 7
-
-/** Kinds that show no "查看详情" and lead nowhere. */
-const NO_DETAIL = new Set([2, 4, 20])
 
 const BY_CATE: Record<number, Route> = {
   1: '/pages/acquisitionTools/agentLevel',
@@ -53,7 +44,9 @@ export function userCodeOf(msg: string): string | null {
 export function messageTarget(cate: number, msg: string, agentLevel: number): Target | null {
   if (cate === 14)
     return {
-      route: agentLevel > 0 ? '/pages/acquisitionTools/terminalManagementAll' : '/pages/index/myTerminal',
+      route: isServiceProvider(agentLevel)
+        ? '/pages/acquisitionTools/terminalManagementAll'
+        : '/pages/index/myTerminal',
     }
   if (cate === 23) {
     const code = userCodeOf(msg)
@@ -63,31 +56,22 @@ export function messageTarget(cate: number, msg: string, agentLevel: number): Ta
   return route ? { route } : null
 }
 
-export function toMessage(it: Record<string, unknown>): MessageRow {
-  const type = int(it.type)
-  const cate = int(it.cate, -1)
-  return {
-    icon: `../../static/icon/my/msg${type >= 1 && type <= ICON_KINDS ? type : 1}.png`,
-    typeName: text(it.typeName),
-    time: text(it.time),
-    msg: text(it.msg),
-    cate,
-    detail: !NO_DETAIL.has(cate),
-  }
+export function toMessage(m: Message): MessageRow {
+  return { ...m, icon: `../../static/icon/my/msg${m.iconKind}.png` }
 }
 
 export default defineScreen('/pages/my/message', (ctx) => {
   const state = ctx.state({
     listHeight: 0,
-    userInfo: normalizeUser({}) as UserInfo,
+    user: agentOf(normalizeUser({})) as Agent,
   })
   const list = pagedList(ctx, {
     path: '/swoft/api/message/getList',
     body: (page) => ({ page }),
-    map: (it) => toMessage(it as Record<string, unknown>),
+    map: toMessage,
   })
   const take = (user: UserInfo) => {
-    state.userInfo = user
+    state.user = agentOf(user)
   }
 
   return {
@@ -111,7 +95,7 @@ export default defineScreen('/pages/my/message', (ctx) => {
       list.scrolltolower()
     },
     todetail(row: MessageRow) {
-      const to = messageTarget(row.cate, row.msg, state.userInfo.agentLevel)
+      const to = messageTarget(row.about, row.text, state.user.level)
       if (to) ctx.nav.open(to.route, to.query)
     },
   }

@@ -34,7 +34,7 @@ describe('addresses against the stand-in server', () => {
 
     const add = screenTest(editAddress, { http, storage })
     await add.open({ id: '0' })
-    Object.assign(add.state, { name: '赵六', tel: '13900139000', address: '科技园<1>号' })
+    Object.assign(add.state, { name: '赵六', tel: '13900139000', street: '科技园<1>号' })
     add.model.confirmArea(REGION)
     add.model.formSubmit()
     await add.settle()
@@ -49,8 +49,8 @@ describe('addresses against the stand-in server', () => {
 
     const edit = screenTest(editAddress, { http, storage })
     await edit.open({ id: added.id })
-    expect(edit.state).toMatchObject({ name: '赵六', area: '广东省 深圳市 南山区', isdefault: false })
-    edit.state.isdefault = true
+    expect(edit.state).toMatchObject({ name: '赵六', area: '广东省 深圳市 南山区', isDefault: false })
+    edit.state.isDefault = true
     edit.model.formSubmit()
     await edit.settle()
     vi.advanceTimersByTime(1500)
@@ -77,7 +77,7 @@ describe('addresses against the stand-in server', () => {
       globalData: { refreshUserInfo: choose.globalData.refreshUserInfo },
     })
     await tab.open()
-    expect(tab.state.userInfo.addressNum).toBe(before + 1)
+    expect(tab.state.user.addressCount).toBe(before + 1)
   })
 })
 
@@ -90,7 +90,7 @@ describe('real-name verification and bank cards against the stand-in server', ()
     expect(rn.state.verified).toBe(false)
     Object.assign(rn.state, {
       name: '赵小六',
-      idcard: withCheck('11010519950101123'),
+      idCard: withCheck('11010519950101123'),
       bankCardNumber: '6222020200112233445',
       bankCardTel: TEL.newcomer,
     })
@@ -118,7 +118,7 @@ describe('real-name verification and bank cards against the stand-in server', ()
 
     const list = screenTest(bankCard, { http, storage: after })
     await list.open()
-    expect(list.state.list).toEqual([expect.objectContaining({ cardNo: '6222020200112233445', inUse: true })])
+    expect(list.state.list).toEqual([expect.objectContaining({ number: '6222020200112233445', inUse: true })])
 
     srv.clock.advance(61_000)
     const add = screenTest(addBankCard, { http, storage: after })
@@ -134,7 +134,7 @@ describe('real-name verification and bank cards against the stand-in server', ()
     expect(add.nav.last()?.kind).toBe('back')
 
     await list.show()
-    const added = list.state.list.find((c) => c.cardNo === '6217000010001234567')!
+    const added = list.state.list.find((c) => c.number === '6217000010001234567')!
     expect(added.inUse).toBe(false)
     void list.model.showDialog(added, 1)
     await list.choose(true)

@@ -7,7 +7,7 @@ const SMS = '/swoft/api/smsCode'
 const INFO = '/swoft/api/user/getUserInfo'
 const FORM = {
   name: '赵六',
-  idcard: '110105199001011234',
+  idCard: '110105199001011234',
   bankCardNumber: '6222020200112233445',
   bankCardTel: '13900139000',
   verificationCode: '123456',
@@ -35,7 +35,7 @@ describe('real-name verification', () => {
     const steps: [Partial<typeof FORM>, string][] = [
       [{}, '请输入您的真实姓名'],
       [{ name: FORM.name }, '请输入您的身份证号码'],
-      [{ idcard: FORM.idcard }, '请输入您的银行卡号'],
+      [{ idCard: FORM.idCard }, '请输入您的银行卡号'],
       [{ bankCardNumber: FORM.bankCardNumber }, '请输入银行卡预留手机号'],
       [{ bankCardTel: '12345678901' }, '手机号码格式不正确'],
       [{ bankCardTel: FORM.bankCardTel }, '请输入短信验证码'],
@@ -82,7 +82,7 @@ describe('real-name verification', () => {
     await t.settle()
     expect(t.frame.overlay).toMatchObject({ show: true, text: '数据未改变' })
     expect(t.http.to(REAL)).toHaveLength(1)
-    t.state.idcard = '11010519900101123X'
+    t.state.idCard = '11010519900101123X'
     t.model.realName()
     await t.settle()
     expect(t.http.to(REAL)).toHaveLength(2)
@@ -109,7 +109,7 @@ describe('real-name verification', () => {
     t.http.on(INFO, {
       code: 0,
       msg: '',
-      data: { id: 7, tel: '13800000007', idcard: FORM.idcard, bankCardId: 31 },
+      data: { id: 7, tel: '13800000007', idcard: FORM.idCard, bankCardId: 31 },
     })
     t.model.realName()
     t.model.realName()

@@ -1,6 +1,7 @@
 // Real-name verification: name, identity card and a first bank card with its
 // reserved phone, confirmed by an SMS code. Afterwards only the success shows.
 import { checkForm, defineScreen, MY_ROUTE, QUIET, rule, type CallBody } from '../../core'
+import { agentOf } from '../account/_agent'
 import { CARD_RULES, cardCode, cardFormDefaults, cardValues } from './_bankCard'
 
 export const REAL_NAME_RULES = [
@@ -8,13 +9,12 @@ export const REAL_NAME_RULES = [
   rule('idcard', 'notnull', '', '请输入您的身份证号码'),
   ...CARD_RULES,
 ]
-export const RELAUNCH_MS = 1500
 
 export default defineScreen('/pages/my/realName', (ctx) => {
   const state = ctx.state({
     ...cardFormDefaults(),
     name: '',
-    idcard: '',
+    idCard: '',
     /** Chosen once on load: the form, or the success view. */
     verified: false,
     /** The last body sent, as JSON text. */
@@ -36,16 +36,16 @@ export default defineScreen('/pages/my/realName', (ctx) => {
     code: card.code,
     getCode: card.getCode,
     onLoad() {
-      state.verified = ctx.session.user().idcard !== ''
+      state.verified = agentOf(ctx.session.user()).idCard !== ''
     },
     realName() {
       if (busy) return
-      const values = { name: state.name, idcard: state.idcard, ...cardValues(state) }
+      const values = { name: state.name, idcard: state.idCard, ...cardValues(state) }
       if (!checkForm(state, values, REAL_NAME_RULES)) return
       // The body as sent, session fields included: another account's same values are not "unchanged".
       const sent = JSON.stringify(ctx.session.body(values))
       if (sent === state.postData) {
-        ctx.showTipLoad('warn', '数据未改变', 1500)
+        ctx.showTipLoad('warn', '数据未改变')
         return
       }
       busy = true
@@ -54,14 +54,13 @@ export default defineScreen('/pages/my/realName', (ctx) => {
         malformed: 'empty',
         ok(_data, res) {
           state.postData = sent
-          ctx.showTipLoad('ok', res.msg, 1500)
+          ctx.tipThen('ok', res.msg, () => ctx.nav.relaunch(MY_ROUTE))
           storeVerifiedUser()
-          ctx.timers.setTimeout(() => ctx.nav.relaunch(MY_ROUTE), RELAUNCH_MS)
         },
         refused(res) {
           busy = false
           state.postData = sent
-          ctx.showTipLoad(res.code, res.msg, 1500)
+          ctx.showTipLoad(res.code, res.msg)
           state.tip = res.msg
         },
         failed() {

@@ -4,7 +4,6 @@ import { defineScreen, LOGIN_ROUTE, text } from '../../core'
 
 export const PASSWORD_ROUTE = '/pages/my/password'
 export const AGREEMENT_ROUTE = '/pages/my/rule?type=1'
-export const RELAUNCH_MS = 1500
 
 export default defineScreen('/pages/my/set', (ctx) => {
   const state = ctx.state({ version: '' })
@@ -41,8 +40,7 @@ export default defineScreen('/pages/my/set', (ctx) => {
     /** The contract has no sign-out call: the session ends on the phone, and the token lapses on the server. */
     logout() {
       ctx.session.clear()
-      ctx.showTipLoad('ok', '已退出登录', 1500)
-      ctx.timers.setTimeout(() => ctx.nav.relaunch(LOGIN_ROUTE), RELAUNCH_MS)
+      ctx.tipThen('ok', '已退出登录', () => ctx.nav.relaunch(LOGIN_ROUTE))
     },
   }
   return model
