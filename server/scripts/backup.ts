@@ -6,6 +6,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { settingsFromEnv, SettingsError } from '../src/settings'
 import { backupDatabase } from '../src/services/backup'
+import { driverOptions } from '../src/db'
 
 try {
   const settings = settingsFromEnv()
@@ -16,7 +17,7 @@ try {
     process.argv[2] ??
       path.join(settings.backupDir ?? path.join(settings.dataDir, 'backup'), `movalo-${stamp}.db`),
   )
-  const db = new Database(settings.dbPath, { readonly: true, fileMustExist: true })
+  const db = new Database(settings.dbPath, { ...driverOptions(), readonly: true, fileMustExist: true })
   await backupDatabase(db, file)
   const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
   db.close()

@@ -89,6 +89,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   app.decorate('world', world)
   app.addHook('onClose', async () => {
+    if (!db.open) return
     // Statistics for the planner, from what this run asked; cheap when nothing changed.
     try {
       db.pragma('optimize')
