@@ -50,9 +50,9 @@ describe('sign-in', () => {
       new RegExp(`^scrypt\\$${testScrypt.N}\\$${testScrypt.r}\\$${testScrypt.p}\\$`),
     )
     await t.login(TEL.provider)
-    expect((await t.post('/swoft/api/user/getUserInfo', { userTel: TEL.provider, tel: TEL.provider }, token)).code).toBe(
-      0,
-    )
+    expect(
+      (await t.post('/swoft/api/user/getUserInfo', { userTel: TEL.provider, tel: TEL.provider }, token)).code,
+    ).toBe(0)
   })
 
   it('keeps failed sign-ins bounded under a flood of numbers, the lock still working', async () => {
