@@ -128,20 +128,22 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
 }
 
 const text = z.string().trim().min(1)
+const port = { error: 'a port number from 0 to 65535' }
+const address = { error: 'an http or https address' }
 const envSchema = z.object({
-  PORT: z.coerce.number().int().min(0).max(65535).optional(),
+  PORT: z.coerce.number(port).int(port).min(0, port).max(65535, port).optional(),
   MOVALO_DATA: text.optional(),
   MOVALO_DB: text.optional(),
   MOVALO_FILES: text.optional(),
   MOVALO_DIST: text.optional(),
-  MOVALO_CDN_BASE: z.url({ protocol: /^https?$/ }).optional(),
+  MOVALO_CDN_BASE: z.url({ protocol: /^https?$/, ...address }).optional(),
   MOVALO_DEMO_PASSWORD: text.optional(),
   MOVALO_STORAGE_AK: text.optional(),
   MOVALO_STORAGE_SK: text.optional(),
   MOVALO_STORAGE_BUCKET: text.optional(),
   MOVALO_PAY_KEY: text.optional(),
   MOVALO_LOG: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
-  MOVALO_UPLOAD_HOST: z.url({ protocol: /^https?$/ }).optional(),
+  MOVALO_UPLOAD_HOST: z.url({ protocol: /^https?$/, ...address }).optional(),
   MOVALO_BACKUP_DIR: text.optional(),
   TRUST_PROXY: z
     .string()
