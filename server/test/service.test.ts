@@ -119,6 +119,18 @@ describe('limits per client address', () => {
     expect((await send(url, body, '10.9.9.9')).json().msg).toBe('操作过于频繁，请稍后再试')
   })
 
+  it('answers every request past the ceiling with the reason, probes aside', async () => {
+    t = await testApp({ settings: { rateLimit: { ...limits, global: 3 } } })
+    const rules = () => send('/swoft/api/rule/getContent', { type: 1 })
+    for (let i = 0; i < 3; i++) expect((await rules()).json().code).toBe(0)
+    expect((await rules()).json()).toEqual({ code: 1, msg: '操作过于频繁，请稍后再试', data: null })
+    const page = await t.app.inject({ method: 'GET', url: '/', remoteAddress: '10.0.0.1' })
+    expect(page.statusCode).toBe(429)
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/readyz', remoteAddress: '10.0.0.1' })).statusCode,
+    ).toBe(200)
+  })
+
   it('counts each forwarded address apart behind a trusted proxy', async () => {
     t = await testApp({ settings: { rateLimit: limits, trustProxy: true } })
     const body = { tel: TEL.provider, password: 'wrong1234' }

@@ -1,10 +1,16 @@
-// Requests per client address: a ceiling on all of them, and tighter windows on
-// what a stranger can ask without a session (sign-in, registration, reset, SMS codes).
-import rateLimit from '@fastify/rate-limit'
+// Requests per client address: tighter windows on what a stranger can ask without
+// a session (sign-in, registration, reset, SMS codes), and a ceiling on all requests.
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
+
+const tooOften = (statusCode = 429) =>
+  Object.assign(new Error(TOO_OFTEN), { statusCode, code: 'FST_TOO_MANY_REQUESTS' })
+
+/** Addresses counted in one window of the ceiling; beyond them it starts the window again. */
+const MAX_ADDRESSES = 100_000
 
 export async function limitsPlugin(app: FastifyInstance, settings: Settings): Promise<void> {
   const r = settings.rateLimit
@@ -18,16 +24,11 @@ export async function limitsPlugin(app: FastifyInstance, settings: Settings): Pr
   }
   // Before the plugin's own hook, which reads the route's config.
   app.addHook('onRoute', (route) => {
-    // Probes come often and from one place.
-    if (route.url === '/healthz' || route.url === '/readyz')
-      route.config = { ...route.config, rateLimit: false }
     const g = groups[route.url]
     if (g) route.config = { ...route.config, rateLimit: { ...g, timeWindow: r.windowMs } }
   })
   await app.register(rateLimit, {
-    global: true,
-    max: r.global,
-    timeWindow: r.windowMs,
+    global: false,
     // Bounded memory whatever the number of addresses.
     cache: 20_000,
     addHeadersOnExceeding: {
@@ -36,7 +37,24 @@ export async function limitsPlugin(app: FastifyInstance, settings: Settings): Pr
       'x-ratelimit-reset': false,
     },
     // Answered by the error handler: in the envelope under /swoft/, else as a 429.
-    errorResponseBuilder: (_req, ctx) =>
-      Object.assign(new Error(TOO_OFTEN), { statusCode: ctx.statusCode, code: 'FST_TOO_MANY_REQUESTS' }),
+    errorResponseBuilder: (_req, ctx) => tooOften(ctx.statusCode),
+  })
+
+  // The ceiling runs on every request, so it is a plain count per address and fixed
+  // window (the plugin's hook costs the page of orders about 5% of its rate).
+  let window = 0
+  let counts = new Map<string, number>()
+  app.addHook('onRequest', (req, _reply, done) => {
+    const w = Math.floor(Date.now() / r.windowMs)
+    if (w !== window || counts.size >= MAX_ADDRESSES) {
+      window = w
+      counts = new Map()
+    }
+    const ip = req.ip.includes(':') ? normalizeIP(req.ip) : req.ip
+    const n = (counts.get(ip) ?? 0) + 1
+    counts.set(ip, n)
+    // Probes come often and from one place.
+    if (n > r.global && req.url !== '/healthz' && req.url !== '/readyz') return done(tooOften())
+    done()
   })
 }
