@@ -10,7 +10,7 @@ import { RateLimiter } from './services/limits'
 import { FileStore } from './services/files'
 import { ImageWork } from './services/images'
 import { Passwords } from './services/passwords'
-import { limitsPlugin } from './plugins/limits'
+import { Ceiling, limitsPlugin } from './plugins/limits'
 import { healthPlugin } from './plugins/health'
 import { startDailyBackup } from './services/backup'
 import { registerRoutes } from './route'
@@ -84,6 +84,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     files,
     images: new ImageWork(settings.images),
     passwords: new Passwords(settings.scrypt, settings.hashing),
+    ceiling: new Ceiling(settings.rateLimit),
     log: app.log,
     userFields: routeModules.flatMap((m) => (m.userFields ? [m.userFields] : [])),
   }
@@ -124,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await uploadPlugin(app, world)
   // Pages, files and the tester's tools, with the page headers the API goes without.
   await app.register(async (pages) => {
+    pages.addHook('onRequest', world.ceiling.hook())
     await pageHeaders(pages, settings)
     cdnPlugin(pages, world)
     devPlugin(pages, world)

@@ -8,6 +8,7 @@ import type { FileStore } from './services/files'
 import type { UserRow } from './services/sessions'
 import type { ImageWork } from './services/images'
 import type { Passwords } from './services/passwords'
+import type { Ceiling } from './plugins/limits'
 
 export interface World {
   db: Db
@@ -21,6 +22,8 @@ export interface World {
   images: ImageWork
   /** Password hashing, a few at once. */
   passwords: Passwords
+  /** Requests per client address, all together. */
+  ceiling: Ceiling
   log: FastifyBaseLogger
   /** Contributions of the route modules to the user record. */
   userFields: ((db: Db, user: UserRow) => Record<string, unknown>)[]

@@ -77,6 +77,7 @@ export async function uploadPlugin(app: FastifyInstance, world: World): Promise<
     })
     // The token is the only credential (no cookies), so any page may upload with one,
     // as with the provider; the app's dev server runs on another origin.
+    scope.addHook('onRequest', world.ceiling.hook())
     scope.addHook('onRequest', async (_req, reply) => {
       reply.header('access-control-allow-origin', '*')
     })
