@@ -9,7 +9,6 @@ import { validIdcard } from '../lib/idcard'
 import { userRecord } from '../services/userRecord'
 import { MONEY_CATES, withdraw } from '../services/money'
 import { beginLoginAttempt, checkNewPassword, clearLoginFailures, setPassword } from '../services/accounts'
-import { hashPassword, verifyPassword } from '../services/passwords'
 import { validCardNumber, verifyRealName } from '../services/bankcards'
 import type { RouteModule } from '.'
 
@@ -358,11 +357,10 @@ export const userRoutes: RouteModule = {
     route(endpoints['/swoft/api/user/editPassword'], async ({ body, user, world, token }) => {
       if (body.tel !== user.tel) refuse('只能修改本人账号的密码')
       beginLoginAttempt(world, user.tel)
-      if (!(await verifyPassword(body.oldPassword, user.password_hash, world.settings.scrypt.maxmem)))
-        refuse('原密码错误')
+      if (!(await world.passwords.verify(body.oldPassword, user.password_hash)).ok) refuse('原密码错误')
       clearLoginFailures(world, user.tel)
       checkNewPassword(body.password, body.confirmPassword, '新密码')
-      const hash = await hashPassword(body.password, world.settings.scrypt)
+      const hash = await world.passwords.hash(body.password)
       // Other sessions end with the old password; this one goes on.
       setPassword(world.db, user.id, hash, token ?? undefined)
       return answer(null, { msg: '密码修改成功' })
