@@ -25,6 +25,8 @@ export async function startMovalo() {
     distDir: '',
     settings: {
       scrypt: testScrypt,
+      // One address makes all the load: the per-address ceiling would refuse it.
+      rateLimit: { windowMs: 60_000, login: 1e9, register: 1e9, reset: 1e9, sms: 1e9, global: 1e9 },
       smsOutboxPath: null,
       filesDir: path.join(os.tmpdir(), 'movalo-bench-cdn'),
     },

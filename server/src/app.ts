@@ -9,6 +9,10 @@ import { SmsService } from './domains/account/sms'
 import { RateLimiter } from './services/limits'
 import { FileStore } from './services/files'
 import { ImageWork } from './services/images'
+import { Passwords } from './domains/account/passwords'
+import { Ceiling, limitsPlugin } from './plugins/limits'
+import { healthPlugin } from './plugins/health'
+import { startDailyBackup } from './services/backup'
 import { registerRoutes } from './route'
 import { routeModules } from './domains'
 import { httpPlugin } from './plugins/http'
@@ -60,7 +64,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: false,
+    // Fastify takes a hop count too, which its option's type leaves out.
+    trustProxy: settings.trustProxy as boolean | string[],
     requestIdHeader: false,
     genReqId: (() => {
       // The start time once, then a count: a time in base 36 on every request is slow.
@@ -78,11 +83,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     limits: new RateLimiter(now),
     files,
     images: new ImageWork(settings.images),
+    passwords: new Passwords(settings.scrypt, settings.hashing),
+    ceiling: new Ceiling(settings.rateLimit),
     log: app.log,
     userFields: routeModules.flatMap((m) => (m.userFields ? [m.userFields] : [])),
   }
   app.decorate('world', world)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    if (!db.open) return
+    // Statistics for the planner, from what this run asked; cheap when nothing changed.
+    try {
+      db.pragma('optimize')
+    } finally {
+      db.close()
+    }
+  })
 
   if (options.seed !== false && !getMeta(db, 'seeded_at')) {
     try {
@@ -96,8 +111,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
+  if (settings.backupDir) startDailyBackup(app, world, settings.backupDir)
+
+  await limitsPlugin(app, settings)
   await deliveryPlugin(app)
   httpPlugin(app)
+  healthPlugin(app, world)
   registerRoutes(
     app,
     world,
@@ -106,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await uploadPlugin(app, world)
   // Pages, files and the tester's tools, with the page headers the API goes without.
   await app.register(async (pages) => {
+    pages.addHook('onRequest', world.ceiling.hook())
     await pageHeaders(pages, settings)
     cdnPlugin(pages, world)
     devPlugin(pages, world)

@@ -7,6 +7,7 @@ import type { BodyOf, DataOf, EndpointDef } from '../../src/contract/define'
 import type { Db } from './db'
 import { Refusal, SESSION_EXPIRED_MSG } from './lib/refusal'
 import { sessionUser, type UserRow } from './services/sessions'
+import { TOO_OFTEN } from './plugins/limits'
 import type { World } from './world'
 
 export interface RouteContext<E extends EndpointDef, U> {
@@ -170,6 +171,7 @@ export function registerRoutes(app: FastifyInstance, world: World, defs: RouteDe
     // Not async: most handlers answer at once, and a promise per request costs more
     // than the statements of a one-line answer.
     app.post(ep.path, (req): Envelope | Promise<Envelope> => {
+      if (!world.ceiling.pass(req.ip)) return refusal(TOO_OFTEN)
       const now = world.now()
       let user: UserRow | null = null
       let token: string | null = null

@@ -1,5 +1,6 @@
 // Server settings. main.ts reads them from the environment; tests pass their own.
 import path from 'node:path'
+import { z } from 'zod'
 import { defaultImageSettings, type ImageSettings } from './services/images'
 
 export interface ScryptParams {
@@ -32,7 +33,35 @@ export interface Settings {
   /** Life of a session token. */
   sessionTtlMs: number
   sms: { ttlMs: number; minGapMs: number; perDay: number; maxAttempts: number; perIpPerHour: number }
-  login: { maxFailures: number; windowMs: number; lockMs: number }
+  /**
+   * Failed password checks: the lock, and the bounds of their table (rows kept per
+   * number and in all; expired rows are pruned at most every `pruneEveryMs`).
+   */
+  login: {
+    maxFailures: number
+    windowMs: number
+    lockMs: number
+    maxRows: number
+    pruneEveryMs: number
+  }
+  /** Password hashes at once (each holds 128 * N * r bytes), and how many may wait. */
+  hashing: { concurrency: number; maxWaiting: number }
+  /**
+   * Requests per client address and window: sign-in, registration, reset and SMS codes
+   * each, and all requests together (the ceiling).
+   */
+  rateLimit: {
+    windowMs: number
+    login: number
+    register: number
+    reset: number
+    sms: number
+    global: number
+  }
+  /** Whom to believe about the client's address (X-Forwarded-For): no one, any proxy, a hop count or the proxies' addresses. */
+  trustProxy: boolean | number | string[]
+  /** Folder for a daily copy of the database; null: none. */
+  backupDir: string | null
   /** Object-storage stand-in; keys left null are generated once per database and kept there. */
   storage: {
     accessKey: string | null
@@ -51,8 +80,9 @@ export interface Settings {
   pay: { appId: string; mchId: string; apiKey: string | null }
 }
 
-// OWASP's recommended scrypt cost; 128 * N * r bytes, so maxmem must be raised.
-export const productionScrypt: ScryptParams = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }
+// One of OWASP's equivalent scrypt costs, the one of least memory: 128 * N * r bytes
+// = 32 MiB per hash (N=2^17, r=8, p=1, the former choice, held 128 MiB).
+export const productionScrypt: ScryptParams = { N: 2 ** 15, r: 8, p: 3, maxmem: 64 * 1024 * 1024 }
 // Cheap parameters for tests only.
 export const testScrypt: ScryptParams = { N: 2 ** 10, r: 8, p: 1, maxmem: 32 * 1024 * 1024 }
 
@@ -71,7 +101,17 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     scrypt: productionScrypt,
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     sms: { ttlMs: 5 * 60 * 1000, minGapMs: 60 * 1000, perDay: 10, maxAttempts: 5, perIpPerHour: 60 },
-    login: { maxFailures: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 },
+    login: {
+      maxFailures: 5,
+      windowMs: 15 * 60 * 1000,
+      lockMs: 15 * 60 * 1000,
+      maxRows: 100_000,
+      pruneEveryMs: 60 * 1000,
+    },
+    hashing: { concurrency: 2, maxWaiting: 200 },
+    rateLimit: { windowMs: 60 * 1000, login: 30, register: 20, reset: 20, sms: 10, global: 6000 },
+    trustProxy: false,
+    backupDir: null,
     storage: {
       accessKey: null,
       secretKey: null,
@@ -87,11 +127,50 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...base, ...overrides }
 }
 
-/** Settings from the environment (see server/README.md). */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+const text = z.string().trim().min(1)
+const port = { error: 'a port number from 0 to 65535' }
+const address = { error: 'an http or https address' }
+const envSchema = z.object({
+  PORT: z.coerce.number(port).int(port).min(0, port).max(65535, port).optional(),
+  MOVALO_DATA: text.optional(),
+  MOVALO_DB: text.optional(),
+  MOVALO_FILES: text.optional(),
+  MOVALO_DIST: text.optional(),
+  MOVALO_CDN_BASE: z.url({ protocol: /^https?$/, ...address }).optional(),
+  MOVALO_DEMO_PASSWORD: text.optional(),
+  MOVALO_STORAGE_AK: text.optional(),
+  MOVALO_STORAGE_SK: text.optional(),
+  MOVALO_STORAGE_BUCKET: text.optional(),
+  MOVALO_PAY_KEY: text.optional(),
+  MOVALO_LOG: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
+  MOVALO_UPLOAD_HOST: z.url({ protocol: /^https?$/, ...address }).optional(),
+  MOVALO_BACKUP_DIR: text.optional(),
+  TRUST_PROXY: z
+    .string()
+    .trim()
+    .regex(/^(true|false|\d+|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/, {
+      message: 'true, false, a number of proxies, or the addresses of the proxies separated by commas',
+    })
+    .optional(),
+})
+
+export class SettingsError extends Error {}
+
+/** Settings from the environment (see server/README.md); a bad value throws SettingsError naming it. */
+export function settingsFromEnv(raw: NodeJS.ProcessEnv = process.env): Settings {
+  // An empty variable counts as unset.
+  const given = Object.fromEntries(Object.entries(raw).filter(([, v]) => v !== undefined && v !== ''))
+  const parsed = envSchema.safeParse(given)
+  if (!parsed.success)
+    throw new SettingsError(
+      parsed.error.issues
+        .map((i) => `${i.path.join('.')}=${JSON.stringify(given[String(i.path[0])])}: ${i.message}`)
+        .join('\n'),
+    )
+  const env = parsed.data
   const dataDir = path.resolve(env.MOVALO_DATA ?? 'data')
   const s = defaultSettings({ dataDir })
-  if (env.PORT) s.port = Number(env.PORT)
+  if (env.PORT !== undefined) s.port = env.PORT
   if (env.MOVALO_DB) s.dbPath = env.MOVALO_DB === ':memory:' ? ':memory:' : path.resolve(env.MOVALO_DB)
   if (env.MOVALO_FILES) s.filesDir = path.resolve(env.MOVALO_FILES)
   if (env.MOVALO_DIST) s.distDir = path.resolve(env.MOVALO_DIST)
@@ -101,5 +180,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.MOVALO_STORAGE_SK) s.storage.secretKey = env.MOVALO_STORAGE_SK
   if (env.MOVALO_STORAGE_BUCKET) s.storage.bucket = env.MOVALO_STORAGE_BUCKET
   if (env.MOVALO_PAY_KEY) s.pay.apiKey = env.MOVALO_PAY_KEY
+  if (env.MOVALO_BACKUP_DIR) s.backupDir = path.resolve(env.MOVALO_BACKUP_DIR)
+  if (env.TRUST_PROXY !== undefined) {
+    const t = env.TRUST_PROXY
+    s.trustProxy =
+      t === 'true' ? true : t === 'false' ? false : /^\d+$/.test(t) ? Number(t) : t.split(/\s*,\s*/)
+  }
   return s
 }

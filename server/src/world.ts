@@ -7,6 +7,8 @@ import type { RateLimiter } from './services/limits'
 import type { FileStore } from './services/files'
 import type { UserRow } from './services/sessions'
 import type { ImageWork } from './services/images'
+import type { Passwords } from './domains/account/passwords'
+import type { Ceiling } from './plugins/limits'
 
 export interface World {
   db: Db
@@ -18,6 +20,10 @@ export interface World {
   files: FileStore
   /** Picture work, a few at once, and the cache of scaled copies. */
   images: ImageWork
+  /** Password hashing, a few at once. */
+  passwords: Passwords
+  /** Requests per client address, all together. */
+  ceiling: Ceiling
   log: FastifyBaseLogger
   /** Contributions of the route modules to the user record. */
   userFields: ((db: Db, user: UserRow) => Record<string, unknown>)[]

@@ -46,6 +46,8 @@ export interface TestApp {
 
 const baseSettings = (): Partial<Settings> => ({
   scrypt: testScrypt,
+  // Each test app answers one address; the limits have their own tests.
+  rateLimit: { windowMs: 60_000, login: 1e6, register: 1e6, reset: 1e6, sms: 1e6, global: 1e6 },
   filesDir: TEST_FILES_DIR,
   smsOutboxPath: null,
   distDir: null,

@@ -14,10 +14,14 @@ export interface SchemaModule {
   migrations?: { id: string; sql: string }[]
 }
 
+// The driver's addon built for another Node (CI runs the suite on two).
+export const driverOptions = (): Database.Options | undefined =>
+  process.env.MOVALO_SQLITE_ADDON ? { nativeBinding: process.env.MOVALO_SQLITE_ADDON } : undefined
+
 export function openDatabase(file: string, opts: { fresh?: boolean; image?: Buffer } = {}): Db {
   // A copy of a serialized database (tests start each from one seeded world), in memory.
   if (opts.image) {
-    const copy = new Database(opts.image)
+    const copy = new Database(opts.image, driverOptions())
     copy.pragma('foreign_keys = ON')
     return countWrites(copy)
   }
@@ -25,7 +29,7 @@ export function openDatabase(file: string, opts: { fresh?: boolean; image?: Buff
     fs.mkdirSync(path.dirname(file), { recursive: true })
     if (opts.fresh) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true })
   }
-  const db = new Database(file)
+  const db = new Database(file, driverOptions())
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

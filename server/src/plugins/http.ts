@@ -35,6 +35,11 @@ export function httpPlugin(app: FastifyInstance): void {
     const status = err.statusCode ?? 500
     if (status >= 500)
       req.log.error({ reqId: req.id, err: { message: err.message, stack: err.stack } }, 'request failed')
+    // Refused for asking too often: the app reads the reason from an answer like any other.
+    if (status === 429) {
+      if (isApiPath(req.url)) return reply.code(200).send({ code: 1, msg: err.message, data: null })
+      return reply.code(429).send({ error: err.message })
+    }
     if (!isApiPath(req.url)) {
       return reply
         .code(status >= 500 ? 500 : status)

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, rowOf, rowsOf, writeCount } from '../../src/db'
+import { driverOptions, openDatabase, rowOf, rowsOf, writeCount } from '../../src/db'
 import { buildApp } from '../../src/app'
 import { testScrypt } from '../../src/settings'
 import { DEMO_PASSWORD, TEL, TEST_FILES_DIR, testApp, testClock, type TestApp } from '../helper'
@@ -93,7 +93,7 @@ describe('what is kept between requests', () => {
         (await post('/swoft/api/pos/orderList', { ...ownList(app.world.db), status: 99, page: 1 }, token))
           .count as number
       const pages = await orders()
-      const other = new Database(file)
+      const other = new Database(file, driverOptions())
       other.prepare('UPDATE users SET name = ? WHERE tel = ?').run('别处改的', TEL.provider)
       addOrders(other, 10)
       other.close()
@@ -136,6 +136,6 @@ describe('what is kept between requests', () => {
     db.prepare('SELECT v FROM x').all()
     expect(writeCount(db)).toBe(start + 4)
     db.close()
-    expect(writeCount(new Database(':memory:'))).toBeUndefined()
+    expect(writeCount(new Database(':memory:', driverOptions()))).toBeUndefined()
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectContract, testApp, TEL, type TestApp } from '../helper'
 import { withdraw } from '../../src/domains/money/money'
+import { getConfig, setConfig } from '../../src/services/config'
 import { Refusal } from '../../src/lib/refusal'
 import type { UserRow } from '../../src/services/sessions'
 
@@ -103,6 +104,12 @@ describe('withdrawal', () => {
     ['a fee other than the settings', '100', { cashInt: 0 }, '提现费率已调整，请返回后重新进入'],
     ['a tax rate other than the settings', '100', { cashPercent: 0 }, '提现费率已调整，请返回后重新进入'],
     [
+      'with a tax rate a float cannot tell from the settings',
+      '100',
+      { cashPercent: '0.08000000000000000001' },
+      '提现费率已调整，请返回后重新进入',
+    ],
+    [
       'without the settings the screen had not received',
       '100',
       { cashPercent: undefined, cashInt: undefined },
@@ -112,6 +119,16 @@ describe('withdrawal', () => {
     const before = balance()
     expect(await cash(amount, over)).toMatchObject({ code: 1, msg })
     expect(balance()).toBe(before)
+  })
+
+  it('takes the tax of a fractional fen exactly, half a fen up', async () => {
+    // 5000 fen at 0.29% is 14.5 fen; the float product is 14.4999...
+    setConfig(t.app.world.db, 'cash', { ...getConfig(t.app.world.db, 'cash'), percent: 0.0029 })
+    expect((await cash('50', { cashPercent: '0.0029' })).code).toBe(0)
+    const row = t.app.world.db
+      .prepare('SELECT tax, arrival FROM withdrawals WHERE user_id = 2 ORDER BY id DESC LIMIT 1')
+      .get()
+    expect(row).toEqual({ tax: 15, arrival: 5000 - 15 - 200 })
   })
 
   it('passes the limits and the whole balance inclusively', async () => {

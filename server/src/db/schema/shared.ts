@@ -89,4 +89,9 @@ export const coreMigrations: SchemaModule['migrations'] = [
                WHERE user_id = u.id AND type = 1 AND cate IN (1, 2, 4, 6))
           FROM users u`,
   },
+  {
+    // failed sign-ins are pruned by their time
+    id: '2-login-failures-at',
+    sql: 'CREATE INDEX IF NOT EXISTS login_failures_at ON login_failures(at)',
+  },
 ]

@@ -24,14 +24,17 @@ export function userByTel(db: Db, tel: string): UserRow | undefined {
  * Start a password check for a number: refused when it failed too often lately,
  * else counted as a failure at once, before the slow hash, so a burst of guesses
  * gets no more checks than the lock allows. A right password clears the count.
+ * Numbers without an account are counted alike, so the lock tells nothing.
  */
 export function beginLoginAttempt(world: World, tel: string): void {
   const { maxFailures, windowMs, lockMs } = world.settings.login
   const t = world.now()
-  world.db.transaction(() => {
+  const { db } = world
+  db.transaction(() => {
+    // Only the newest `maxFailures` decide the lock, and only they are kept per number.
     const recent = sql(
-      world.db,
-      'SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC',
+      db,
+      `SELECT at FROM login_failures WHERE tel = ? AND at > ? ORDER BY at DESC, id DESC LIMIT ${maxFailures}`,
     ).all(tel, t - windowMs - lockMs) as { at: number }[]
     // Locked when the last `maxFailures` failures fall within one window and the newest is under lockMs old.
     if (recent.length >= maxFailures) {
@@ -42,9 +45,46 @@ export function beginLoginAttempt(world: World, tel: string): void {
         refuse(`密码错误次数过多，请${minutes}分钟后再试`)
       }
     }
-    sql(world.db, 'DELETE FROM login_failures WHERE at <= ?').run(t - windowMs - lockMs)
-    sql(world.db, 'INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, t)
+    sql(db, 'INSERT INTO login_failures (tel, at) VALUES (?, ?)').run(tel, t)
+    if (recent.length >= maxFailures)
+      sql(
+        db,
+        `DELETE FROM login_failures WHERE tel = ? AND id NOT IN
+           (SELECT id FROM login_failures WHERE tel = ? ORDER BY at DESC, id DESC LIMIT ${maxFailures})`,
+      ).run(tel, tel)
   })()
+  pruneLoginFailures(world, t)
+}
+
+const PRUNE_BATCH = 5000
+const pruned = new WeakMap<Db, { at: number; added: number }>()
+
+/**
+ * Failures past the window and the lock are dropped now and then, in batches,
+ * not on every attempt; beyond `maxRows` in all the oldest go first.
+ */
+function pruneLoginFailures(world: World, t: number): void {
+  const { windowMs, lockMs, maxRows, pruneEveryMs } = world.settings.login
+  const { db } = world
+  let state = pruned.get(db)
+  if (!state) pruned.set(db, (state = { at: t, added: 0 }))
+  state.added++
+  if (t - state.at < pruneEveryMs && state.added < Math.max(1, Math.floor(maxRows / 20))) return
+  state.at = t
+  state.added = 0
+  const expired = sql(
+    db,
+    `DELETE FROM login_failures WHERE id IN
+       (SELECT id FROM login_failures WHERE at <= ? ORDER BY at LIMIT ${PRUNE_BATCH})`,
+  )
+  // A few batches at a time; what is left goes at the next turn.
+  for (let i = 0; i < 4 && expired.run(t - windowMs - lockMs).changes === PRUNE_BATCH; i++);
+  const { n } = sql(db, 'SELECT count(*) AS n FROM login_failures').get() as { n: number }
+  if (n > maxRows)
+    sql(
+      db,
+      'DELETE FROM login_failures WHERE id IN (SELECT id FROM login_failures ORDER BY at, id LIMIT ?)',
+    ).run(n - maxRows)
 }
 
 export function clearLoginFailures(world: World, tel: string): void {
@@ -103,6 +143,15 @@ export function setPassword(db: Db, userId: number, hash: string, keepToken?: st
     sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
     endSessions(db, userId, keepToken)
   })()
+}
+
+/** The same password hashed again; sessions go on, and a change made meanwhile is kept. */
+export function rehashPassword(db: Db, user: UserRow, hash: string): void {
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    hash,
+    user.id,
+    user.password_hash,
+  )
 }
 
 /** A reset by SMS code: the code is used up with the change, and every session ends. */

@@ -5,12 +5,12 @@ import { endpoints } from '../../../../src/contract'
 import { route, answer } from '../../route'
 import { refuse } from '../../lib/refusal'
 import { region } from '../../lib/regions'
-import { hashPassword, verifyPassword } from './passwords'
 import {
   beginLoginAttempt,
   checkNewPassword,
   clearLoginFailures,
   createAccount,
+  rehashPassword,
   resetPassword,
   signIn,
   userByTel,
@@ -26,13 +26,12 @@ export const accountRoutes: RouteModule = {
     route(endpoints['/swoft/api/login'], async ({ body, world }) => {
       beginLoginAttempt(world, body.tel)
       const user = userByTel(world.db, body.tel)
-      const ok = await verifyPassword(
-        body.password,
-        user?.password_hash ?? null,
-        world.settings.scrypt.maxmem,
-      )
+      // A number without an account is checked against a stand-in hash: the same time either way.
+      const { ok, rehash } = await world.passwords.verify(body.password, user?.password_hash ?? null)
       if (!user || !ok) refuse('手机号或密码错误')
       clearLoginFailures(world, body.tel)
+      // Made with former parameters: replaced now that the password is known.
+      if (rehash) rehashPassword(world.db, user, await world.passwords.hash(body.password))
       return answer(signIn(world, user), { msg: '登录成功' })
     }),
     route(endpoints['/swoft/api/smsCode'], ({ body, world, req }) => {
@@ -61,7 +60,7 @@ export const accountRoutes: RouteModule = {
       const where = region(body.province, body.city, body.county)
       if (!where) refuse('所在地区有误，请重新选择')
       world.sms.verify(body.tel, 'register', body.verificationCode, { consume: false })
-      const hash = await hashPassword(body.password, world.settings.scrypt)
+      const hash = await world.passwords.hash(body.password)
       // Checked again after the hash: another request may have used the number or the code meanwhile.
       const user = createAccount(world, {
         tel: body.tel,
@@ -82,7 +81,7 @@ export const accountRoutes: RouteModule = {
       if (!found) refuse('该手机号未注册')
       checkNewPassword(body.password, body.confirmPassword)
       world.sms.verify(body.tel, 'resetPassword', body.verificationCode, { consume: false })
-      const hash = await hashPassword(body.password, world.settings.scrypt)
+      const hash = await world.passwords.hash(body.password)
       resetPassword(world, found.id, body.tel, body.verificationCode, hash)
       clearLoginFailures(world, body.tel)
       return answer(signIn(world, userByTel(world.db, body.tel)!), { msg: '密码重置成功' })

@@ -1,4 +1,5 @@
 // Money: records of movements, withdrawals, and crediting an agent's balance.
+import Big from 'big.js'
 import { sql, type Db } from '../../db'
 import { refuse } from '../../lib/refusal'
 import { money_, toFen } from '../../lib/format'
@@ -28,6 +29,24 @@ export function credit(db: Db, userId: number, fen: number, cate: number, now: n
   ).run(userId, cate, MONEY_IN, fen, note, now)
 }
 
+/** A decimal text as an exact number; null when it is not one. */
+function exact(text: string): Big | null {
+  try {
+    return new Big(text.trim())
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The tax on `amount` fen at `percent` (a fraction, 0.08 for 8%), in whole fen,
+ * half a fen rounded up, computed on the rate as written (0.0029, not the float
+ * nearest it): 5000 fen at 0.0029 is 14.5 fen, 15, where floats make it 14.
+ */
+export function taxOf(amount: number, percent: number): number {
+  return new Big(amount).times(String(percent)).round(0, Big.roundHalfUp).toNumber()
+}
+
 export interface WithdrawalRequest {
   amount: string
   bankcardId: number
@@ -47,7 +66,8 @@ export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: num
   if (amount <= 0) refuse('转出金额必须大于0')
   // The fee must be the one the agent was shown.
   if (req.cashPercent === undefined || req.cashInt === undefined) refuse('提现设置加载中，请稍后再试')
-  if (Number(req.cashPercent) !== c.percent || toFen(req.cashInt) !== c.fee)
+  const shown = exact(req.cashPercent)
+  if (!shown || !shown.eq(String(c.percent)) || toFen(req.cashInt) !== c.fee)
     refuse('提现费率已调整，请返回后重新进入')
   if (amount < c.min) refuse(`单笔最小转出金额为￥${money_(c.min)}`)
   if (amount > c.max) refuse(`单笔最大转出金额为￥${money_(c.max)}`)
@@ -57,7 +77,7 @@ export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: num
     user.id,
   ) as { id: number; card_no: string } | undefined
   if (!card) refuse('无可用储蓄卡')
-  const tax = Math.round(amount * c.percent)
+  const tax = taxOf(amount, c.percent)
   const arrival = amount - tax - c.fee
   if (arrival <= 0) refuse('转出金额不足以支付税费和手续费')
 

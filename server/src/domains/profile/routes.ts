@@ -9,7 +9,6 @@ import { getConfig } from '../../services/config'
 import { onePage } from '../../lib/paging'
 import { validIdcard } from '../../lib/idcard'
 import { beginLoginAttempt, checkNewPassword, clearLoginFailures, setPassword } from '../account/accounts'
-import { hashPassword, verifyPassword } from '../account/passwords'
 import { validCardNumber, verifyRealName, addCard, setSettlementCard } from './bankcards'
 import { region } from '../../lib/regions'
 import { saveAddress } from './addresses'
@@ -84,11 +83,10 @@ export const profileRoutes: RouteModule = {
     route(endpoints['/swoft/api/user/editPassword'], async ({ body, user, world, token }) => {
       if (body.tel !== user.tel) refuse('只能修改本人账号的密码')
       beginLoginAttempt(world, user.tel)
-      if (!(await verifyPassword(body.oldPassword, user.password_hash, world.settings.scrypt.maxmem)))
-        refuse('原密码错误')
+      if (!(await world.passwords.verify(body.oldPassword, user.password_hash)).ok) refuse('原密码错误')
       clearLoginFailures(world, user.tel)
       checkNewPassword(body.password, body.confirmPassword, '新密码')
-      const hash = await hashPassword(body.password, world.settings.scrypt)
+      const hash = await world.passwords.hash(body.password)
       // Other sessions end with the old password; this one goes on.
       setPassword(world.db, user.id, hash, token ?? undefined)
       return answer(null, { msg: '密码修改成功' })
