@@ -3,6 +3,7 @@ import { screenTest, signedInStorage, type Script } from '../platform/testing'
 import { ICON_TIP } from './assets'
 import { QUIET, type CallOptions } from './call'
 import { defineScreen } from './screen'
+import { TIP_MS } from './overlay'
 
 // One screen whose operations make the calls under test.
 const screen = defineScreen('/pages/my/set', (ctx) => {
@@ -107,7 +108,7 @@ describe('the typed call', () => {
     expect(settled).toHaveBeenCalledOnce()
     expect(t.frame.overlay).toMatchObject(overlay)
     expect(t.storage.get('token')).toBe('tok-1')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
   })
 
@@ -124,7 +125,7 @@ describe('the typed call', () => {
     await t.settle()
     expect(t.frame.overlay.text).toBe('登录已失效，请重新登录')
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()?.route).toBe('/pages/login/login')
   })
 
@@ -135,7 +136,7 @@ describe('the typed call', () => {
     await t.settle()
     expect(t.http.sent[0].headers).toEqual({ token: '' })
     expect(t.frame.overlay.text).toBe('请先登录')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()?.route).toBe('/pages/login/login')
   })
 

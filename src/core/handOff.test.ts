@@ -7,6 +7,7 @@ import { defineScreen, needsHandOff, type ScreenContext } from './screen'
 import { testSettings } from './settings'
 import { ScreenStack, type StackEntry } from './stack'
 import { memoryStorage, signedInStorage, testPlatform } from '../platform/testing'
+import { TIP_MS } from './overlay'
 
 const PICK = '/pages/acquisitionTools/posDetail'
 const BUY = '/pages/acquisitionTools/posBuy'
@@ -101,7 +102,7 @@ describe('hand-offs across a reload', () => {
     expect(b.seen).toEqual([])
     expect(top.frame.gone).toBe(true)
     expect(top.frame.overlay.text).toBe(GONE_TEXT)
-    await vi.advanceTimersByTimeAsync(1500)
+    await vi.advanceTimersByTimeAsync(TIP_MS)
     await b.stack.idle()
     expect(b.routes()).toEqual([PICK])
   })
@@ -111,7 +112,7 @@ describe('hand-offs across a reload', () => {
     const entries: StackEntry[] = [{ url: BUY, key: 'typed' }]
     a.stack.reopen(entries)
     await a.stack.idle()
-    await vi.advanceTimersByTimeAsync(1500)
+    await vi.advanceTimersByTimeAsync(TIP_MS)
     await a.stack.idle()
     expect(a.bottom).toEqual([BUY])
   })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pagedList, wantsFill } from './pagedList'
 import { defineScreen } from './screen'
 import { screenTest, signedInStorage, type Script } from '../platform/testing'
+import { TIP_MS } from './overlay'
 
 const PATH = '/swoft/api/pos/orderList'
 
@@ -160,7 +161,7 @@ describe('paged list', () => {
     t.http.on(PATH, { code: 3, msg: '请重新登录' })
     await t.open()
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()?.route).toBe('/pages/login/login')
   })
 

@@ -40,7 +40,7 @@ export type FillState = Pick<PagedListState<unknown>, 'loadingType' | 'lastRows'
  * server is not asked again and again.
  */
 export function wantsFill(list: FillState): boolean {
-  return list.loadingType === 0 && list.lastRows > 0
+  return list.loadingType === LIST.more && list.lastRows > 0
 }
 
 export interface PagedListOptions<T, P extends ListPath = ListPath> {

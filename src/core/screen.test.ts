@@ -3,6 +3,7 @@ import { getBanner } from './banner'
 import type { RouteUrl } from './registry'
 import { defineScreen } from './screen'
 import { screenTest, signedInStorage } from '../platform/testing'
+import { TIP_MS } from './overlay'
 
 const home = defineScreen('/pages/index/index', (ctx) => ({
   state: ctx.state({ userInfo: ctx.session.user() }),
@@ -26,7 +27,7 @@ describe('real-name gate', () => {
         icon: '../../static/icon/tip.png',
       })
       expect(t.nav.calls).toEqual([])
-      vi.advanceTimersByTime(1500)
+      vi.advanceTimersByTime(TIP_MS)
       expect(t.nav.calls.map((c) => [c.kind, c.route])).toEqual([['open', '/pages/my/realName']])
     },
   )
@@ -77,22 +78,22 @@ describe('overlay, dialog and pull-down', () => {
 
   it('showTipLoad shows a hidden overlay; showTip only changes a shown one', () => {
     const t = screenTest(plain)
-    t.ctx.showTip('warn', '看不见', 1500)
+    t.ctx.showTip('warn', '看不见', TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
-    t.ctx.showTipLoad('ok', '成功', 1500)
+    t.ctx.showTipLoad('ok', '成功', TIP_MS)
     expect(t.frame.overlay).toEqual({ show: true, icon: '../../static/icon/ok.png', text: '成功' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay).toEqual({ show: false, icon: '../../static/icon/loading.gif', text: '' })
     t.ctx.overlay.loading()
-    t.ctx.showTip(2, '拒绝', 1500)
+    t.ctx.showTip(2, '拒绝', TIP_MS)
     expect(t.frame.overlay).toEqual({ show: true, icon: '../../static/icon/tip.png', text: '拒绝' })
   })
 
   it.each(['showTipLoad', 'showTip'] as const)('a later tip by %s keeps its whole time', (later) => {
     const t = screenTest(plain)
-    t.ctx.showTipLoad('warn', '验证码已发送', 1500)
+    t.ctx.showTipLoad('warn', '验证码已发送', TIP_MS)
     vi.advanceTimersByTime(1000)
-    t.ctx[later]('warn', '该银行卡已添加', 1500)
+    t.ctx[later]('warn', '该银行卡已添加', TIP_MS)
     vi.advanceTimersByTime(1499)
     expect(t.frame.overlay).toMatchObject({ show: true, text: '该银行卡已添加' })
     vi.advanceTimersByTime(1)
@@ -142,7 +143,7 @@ describe('shared calls', () => {
     expect(t.globalData.refreshUserInfo).toBe(0)
     expect(t.http.sent).toHaveLength(1)
     expect(t.frame.pullDown.active).toBe(true)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.pullDown.active).toBe(false)
   })
 

@@ -10,6 +10,7 @@ import { testSettings } from '../core/settings'
 import { ScreenStack } from '../core/stack'
 import { testPlatform } from '../platform/testing'
 import App from './App.vue'
+import { TIP_MS } from '../core/overlay'
 
 function setup() {
   const log: string[] = []
@@ -27,7 +28,7 @@ function setup() {
         defineScreen(r as Route, (ctx) => ({
           onShow: () => log.push(`show ${r}`),
           onReady: () => log.push(`ready ${r}`),
-          tip: () => ctx.showTipLoad('ok', '已保存', 1500),
+          tip: () => ctx.showTipLoad('ok', '已保存', TIP_MS),
         })),
       ready: (inst, fire) => waiters.set(inst.id, fire),
     },
@@ -97,7 +98,7 @@ describe('host', () => {
     await settle()
     expect(top().find('.mv-overlay__text').text()).toBe('已保存')
     expect(top().find('.mv-overlay__icon').attributes('src')).toBe('/static/icon/ok.svg')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     await settle()
     expect(top().find('.mv-overlay').exists()).toBe(false)
     vi.useRealTimers()

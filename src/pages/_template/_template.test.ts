@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './_template'
+import { TIP_MS } from '../../core/overlay'
 
 const PATH = '/swoft/api/user/getUserInfo'
 
@@ -28,7 +29,7 @@ describe('template screen', () => {
     t.http.on(PATH, script)
     await t.open()
     expect(t.frame.overlay).toMatchObject({ show: true, text: tip })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ICON_OK } from '../../core'
 import { screenTest } from '../../platform/testing'
 import forgotPassword from './forgotPassword'
+import { TIP_MS } from '../../core/overlay'
 
 const STEP1 = { tel: '13900000001', verificationCode: '654321' }
 const USER = { id: 3, tel: STEP1.tel }
@@ -20,7 +21,7 @@ async function atStep2(): Promise<T> {
   Object.assign(t.state, STEP1)
   t.model.next()
   await t.settle()
-  vi.advanceTimersByTime(1500)
+  vi.advanceTimersByTime(TIP_MS)
   return t
 }
 
@@ -71,7 +72,7 @@ describe('password reset', () => {
     expect(t.http.to('/swoft/api/checkResetPassword')[1].raw).toBe(JSON.stringify(STEP1))
     expect(t.state.tip).toBe('')
     expect(t.frame.overlay).toMatchObject({ icon: ICON_OK, text: '验证成功' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.current).toBe(1)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ICON_LOADING, ICON_OK, ICON_TIP } from '../../core'
 import { screenTest } from '../../platform/testing'
 import login from './login'
+import { TIP_MS } from '../../core/overlay'
 
 const USER = { id: 12, tel: '13800000012', name: '' }
 const OK = { code: 0, msg: '登录成功', data: { userInfo: USER, token: 'tok-12' } }
@@ -88,7 +89,7 @@ describe('login', () => {
     expect(t.frame.overlay).toMatchObject({ show: true, icon: ICON_TIP, text: reply.msg })
     expect(t.state.tip).toBe(reply.msg)
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
     expect(t.state.tip).toBe(reply.msg)
     expect(t.nav.calls).toEqual([])

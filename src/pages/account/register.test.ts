@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ICON_OK } from '../../core'
 import { screenTest } from '../../platform/testing'
 import register from './register'
+import { TIP_MS } from '../../core/overlay'
 
 const STEP1 = { tel: '13900000001', verificationCode: '123456', inviteCode: 'AB12CD34' }
 const USER = { id: 99, tel: STEP1.tel }
@@ -31,7 +32,7 @@ async function atStep2(): Promise<T> {
   fill(t, {})
   t.model.next()
   await t.settle()
-  vi.advanceTimersByTime(1500)
+  vi.advanceTimersByTime(TIP_MS)
   return t
 }
 
@@ -126,7 +127,7 @@ describe('registration, step 1', () => {
     t.model.next()
     await t.settle()
     expect(t.frame.overlay.text).toBe('请求失败')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.current).toBe(0)
     expect(t.frame.overlay.show).toBe(false)
   })
@@ -260,7 +261,7 @@ describe('registration, step 2', () => {
     fill(t, {})
     t.model.next()
     await t.settle()
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     Object.assign(t.state, { password: 'abcd1234', confirmPassword: 'abcd1234' })
     t.model.confirmArea(AREA)
     t.http.on('/swoft/api/register', { code: 1, msg: '邀请人不存在' })

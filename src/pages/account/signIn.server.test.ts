@@ -6,6 +6,7 @@ import forgotPassword from './forgotPassword'
 import login from './login'
 import register from './register'
 import { useStandIn } from '../../platform/testing/standIn'
+import { TIP_MS } from '../../core/overlay'
 
 const NEW_TEL = '13312345678'
 const AREA = [
@@ -51,7 +52,7 @@ describe('against the stand-in server', () => {
     await t.settle()
     expect(t.state.tip).toBe('')
     expect(typeof t.state.formData.pid).toBe('number')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.current).toBe(1)
 
     Object.assign(t.state, { password: 'newpass88', confirmPassword: 'newpass88' })
@@ -67,7 +68,7 @@ describe('against the stand-in server', () => {
       countyName: '南山区',
     })
     expect(t.storage.get('token')).not.toBe('')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/index/index' })
     await t.unload()
 
@@ -104,7 +105,7 @@ describe('against the stand-in server', () => {
     t.state.verificationCode = srv.smsCode(TEL.newcomer, 'resetPassword')!
     t.model.next()
     await t.settle()
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.state.current).toBe(1)
     Object.assign(t.state, { password: 'fresh2026', confirmPassword: 'fresh2026' })
     t.model.resetPassword()

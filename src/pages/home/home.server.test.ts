@@ -5,6 +5,7 @@ import { screenTest } from '../../platform/testing'
 import home from './home'
 import notice from './notices'
 import { useStandIn } from '../../platform/testing/standIn'
+import { TIP_MS } from '../../core/overlay'
 
 const srv = useStandIn()
 
@@ -77,7 +78,7 @@ describe('home tab against the stand-in server', () => {
     await t.open()
     t.model.checkRealName('/pages/index/myAccount')
     expect(t.frame.overlay.text).toBe('请先实名认证')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'open', route: '/pages/my/realName' })
   })
 
@@ -86,7 +87,7 @@ describe('home tab against the stand-in server', () => {
     const t = screenTest(home, { http: srv.http(), storage: { ...storage, token: 'no-such-token' } })
     await t.open()
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
   })
 })

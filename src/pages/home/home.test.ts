@@ -7,6 +7,7 @@ import { screenTest, signedInStorage, type Script, type ScreenTestOptions } from
 import { fakePhone, fakeToast, fakeUpdate } from '../../platform/testing/update'
 import home, { SHORTCUTS, TICKER_MS, times100 } from './home'
 import HomeView from './home.vue'
+import { TIP_MS } from '../../core/overlay'
 
 const P = {
   banner: '/swoft/api/banner/getBanner',
@@ -200,7 +201,7 @@ describe('home tab: loading', () => {
     const failed = setup({ answers: world({ figures: 'fail' }) })
     await failed.open()
     expect(failed.frame.overlay).toMatchObject({ show: true, icon: ICON_TIP, text: '请求失败' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(failed.frame.overlay).toMatchObject({ show: false, icon: ICON_LOADING, text: '' })
 
     const refused = setup({ answers: world({ figures: { code: 1, msg: '无数据' } }) })
@@ -217,7 +218,7 @@ describe('home tab: loading', () => {
     await t.open()
     expect(t.frame.overlay).toMatchObject({ show: true, text: '登录已失效' })
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
   })
 
@@ -500,7 +501,7 @@ describe('home tab: update prompt', () => {
     expect(t.frame.overlay).toMatchObject({ show: true, icon: ICON_TIP, text: '下载失败' })
     d.progress(50)
     expect(t.frame.overlay.text).toBe('下载失败')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay).toMatchObject({ show: false, text: '' })
     expect(t.update.installs).toEqual([])
     expect(t.update.restarts).toBe(0)

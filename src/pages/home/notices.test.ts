@@ -5,6 +5,7 @@ import { ICON_LOADING, ICON_TIP } from '../../core'
 import { screenTest, signedInStorage, type Script } from '../../platform/testing'
 import notice from './notices'
 import NoticeView from './notices.vue'
+import { TIP_MS } from '../../core/overlay'
 
 const PATH = '/swoft/api/config/getNoticeList'
 const NOTICES = [
@@ -97,7 +98,7 @@ describe('system notices', () => {
   ])('%s shows its tip for 1500 ms and leaves the list empty', async (_name, script, tip) => {
     const t = await openWith(script as Script)
     expect(t.frame.overlay).toMatchObject({ show: true, icon: ICON_TIP, text: tip })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
     expect(t.state.list).toEqual([])
     expect(t.storage.get('token')).toBe('tok-1')

@@ -4,6 +4,7 @@ import { TEL } from '../../../server/test/helper'
 import { screenTest } from '../../platform/testing'
 import tools from './tools'
 import { useStandIn } from '../../platform/testing/standIn'
+import { TIP_MS } from '../../core/overlay'
 
 const srv = useStandIn()
 
@@ -50,7 +51,7 @@ describe('tools tab against the stand-in server', () => {
     expect(t.state.speakerMsgs.length).toBeGreaterThan(0)
     t.model.openFoot()
     expect(t.frame.overlay.text).toBe('请先实名认证')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'open', route: '/pages/my/realName' })
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage, type ScriptedHttp } from '../../platform/testing'
 import screen, { TOOLS } from './tools'
+import { TIP_MS } from '../../core/overlay'
 
 const USER = '/swoft/api/user/getUserInfo'
 const FIGURES = '/swoft/api/user/getNumberData'
@@ -95,7 +96,7 @@ describe('tools tab', () => {
     expect(t.state.zs_type).toBe(0)
     expect([t.model.agentFace, t.model.joinFace]).toEqual([false, false])
     expect(t.frame.overlay).toMatchObject({ show: true, text: '系统繁忙' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
 
     await t.pullDown()
     expect(t.http.sent.slice(5).map((s) => [s.path, s.body.type])).toEqual([
@@ -108,7 +109,7 @@ describe('tools tab', () => {
     expect(t.model.agentFace).toBe(true)
     expect(t.model.badge).toBe('/static/icon/acquisitionTools/3.png')
     expect(t.frame.pullDown.active).toBe(true)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.pullDown.active).toBe(false)
 
     // A later failed refresh keeps the face.
@@ -174,7 +175,7 @@ describe('tools tab', () => {
       t.model.openFoot()
       expect(t.frame.overlay).toMatchObject({ show: true, text: '请先实名认证' })
       expect(t.nav.calls).toEqual([])
-      vi.advanceTimersByTime(1500)
+      vi.advanceTimersByTime(TIP_MS)
       expect(t.nav.calls).toEqual([expect.objectContaining({ kind: 'open', route: '/pages/my/realName' })])
     },
   )
@@ -232,7 +233,7 @@ describe('tools tab', () => {
     expect(t.frame.pullDown.active).toBe(true)
     vi.advanceTimersByTime(0)
     expect(t.frame.overlay).toMatchObject({ show: false, text: '', icon: '../../static/icon/loading.gif' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.pullDown.active).toBe(false)
   })
 
@@ -245,7 +246,7 @@ describe('tools tab', () => {
     await t.pullDown()
     expect(t.frame.overlay).toMatchObject({ show: true, text: tip })
     expect(t.state.figures.monthTotal).toBe('88.00')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
   })
 
@@ -285,7 +286,7 @@ describe('tools tab', () => {
     expect(t.frame.overlay.text).toBe('登录已过期')
     expect(t.storage.dump()).toEqual({})
     expect(t.state.swiperItems).toEqual([])
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './openProvider'
+import { TIP_MS } from '../../core/overlay'
 
 const PATH = '/swoft/api/user/openVip'
 const newcomer = { agentLevel: 0, agentType: 1, name: '', code_num: 1 }
@@ -69,7 +70,7 @@ describe('opening a service provider', () => {
     await t.settle()
     expect(t.state.tip).toBe('')
     expect(t.frame.overlay).toMatchObject({ show: true, text: '请求失败' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
     expect(t.nav.calls).toEqual([])
   })
@@ -81,7 +82,7 @@ describe('opening a service provider', () => {
     t.model.activate()
     await t.settle()
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
   })
 

@@ -3,6 +3,7 @@ import { screenTest, signedInStorage } from '../../platform/testing'
 import screen, { FEED_MOVE_MS, FEED_STEP_MS, counterDigits, shortCount, toThousands } from './rank'
 import list from './rankList'
 import list6 from './rankList6'
+import { TIP_MS } from '../../core/overlay'
 
 const RANK = '/swoft/api/user/getRankData'
 const PAID = '/swoft/api/user/getRankDataList'
@@ -90,7 +91,7 @@ describe('rank screen', () => {
     await t.open()
     expect(t.state.paidTotal).toBe('0.00')
     expect(t.frame.overlayEnabled).toBe(false)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.storage.dump().token === undefined).toBe(ended)
     expect(t.nav.calls.some((c) => c.route === '/pages/login/login')).toBe(ended)
   })

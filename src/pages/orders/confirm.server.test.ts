@@ -10,6 +10,7 @@ import { payOutcome } from '../../platform/web/payment'
 import order from './orders'
 import posBuy from './confirm'
 import { useStandIn } from '../../platform/testing/standIn'
+import { TIP_MS } from '../../core/overlay'
 
 const srv = useStandIn()
 
@@ -75,7 +76,7 @@ describe('buying against the stand-in', () => {
     const { t } = await buy('pay', 1)
     expect(t.frame.overlay.text).toBe('支付成功')
     expect(t.globalData.refreshUserInfo).toBe(1)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'redirect', url: '/pages/acquisitionTools/order' })
 
     const list = screenTest(order, { http: srv.http(), storage: t.storage.dump() })
@@ -114,14 +115,14 @@ describe('buying against the stand-in', () => {
     srv.app.world.db.prepare('UPDATE products SET price = 31900 WHERE id = 5').run()
     const { t } = await buy('pay')
     expect(t.frame.overlay.text).toBe('商品价格已变动，请返回重新下单')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.calls).toEqual([])
 
     srv.app.world.db.prepare('UPDATE products SET price = 29900 WHERE id = 5').run()
     await buy('cancel')
     const second = await buy('pay')
     expect(second.t.frame.overlay.text).toMatch(/待付款订单/)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(second.t.nav.last()?.kind).toBe('redirect')
   })
 })

@@ -12,6 +12,7 @@ import {
   type ScreenTestOptions,
 } from '../../platform/testing'
 import screen, { NO_ADDRESS_TEXT, NO_SCREENSHOT_TEXT } from './confirm'
+import { TIP_MS } from '../../core/overlay'
 
 const ORDER = '/swoft/api/pos/posOrder'
 const ADDRESS = '/swoft/api/address/getDefaultUserAddress'
@@ -177,7 +178,7 @@ describe('order confirmation: placing orders', () => {
     await t.settle()
     expect(t.frame.overlay.text).toBe(tip)
     expect(t.globalData.refreshUserInfo).toBe(flag)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()?.url).toBe('/pages/acquisitionTools/order')
   })
 
@@ -208,14 +209,14 @@ describe('order confirmation: placing orders', () => {
     t.model.placeOrder()
     await t.settle()
     expect(t.frame.overlay.text).toBe('商品价格已变动，请返回重新下单')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.calls).toEqual([])
     t.http.once(ORDER, { code: 2, msg: '您有该商品的待付款订单' })
     t.model.confirm()
     t.model.placeOrder()
     await t.settle()
     expect(t.http.to(ORDER)).toHaveLength(2)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()?.kind).toBe('redirect')
   })
 
@@ -249,7 +250,7 @@ describe('order confirmation: placing orders', () => {
       text: '订单已提交，请等待审核',
       icon: '../../static/icon/tip.png',
     })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()?.url).toBe('/pages/acquisitionTools/order')
   })
 
@@ -306,7 +307,7 @@ describe('order confirmation: placing orders', () => {
     expect(body.voucherList).toBe(JSON.stringify(vouchers))
     expect(t.globalData.isVoucherPost).toBe(1)
     expect(t.frame.overlay.show).toBe(true)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'back', delta: 1 })
   })
 })

@@ -11,6 +11,7 @@ import {
 } from '../../platform/testing'
 import type { PayResult } from '../../platform/types'
 import screen, { NONE, NO_SCREENSHOT_TEXT } from './order'
+import { TIP_MS } from '../../core/overlay'
 
 const DETAIL = '/swoft/api/pos/getOrderDetail'
 const TC = '/swoft/api/pos/payTcOrder'
@@ -98,7 +99,7 @@ describe('order detail', () => {
     expect(t.http.to(TC).map((r) => r.raw)).toEqual([
       '{"userTel":"13800000007","uid":7,"id":21,"status":"2","tcimg":"http://cdn.test/abc","payType":"APP","createIp":""}',
     ])
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'redirect', url: '/pages/acquisitionTools/order' })
   })
 
@@ -122,7 +123,7 @@ describe('order detail', () => {
     t.http.on(CHANGE, { code: 0, msg: '已确认收货', data: null })
     await t.choose(true)
     expect(t.http.to(CHANGE)[0].body.status).toBe(4)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'back' })
   })
 
@@ -138,7 +139,7 @@ describe('order detail', () => {
     })
     t.model.act('pay')
     await t.settle()
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     await t.settle()
     if (then === 'back') expect(t.nav.last()).toMatchObject({ kind: 'back' })
     else {

@@ -3,6 +3,7 @@ import { fakePayment, PAID, screenTest, signedInStorage } from '../../platform/t
 import { ordersDecoders } from '../../contract/orders.decode'
 import { shownCard } from './_order'
 import screen from './orders'
+import { TIP_MS } from '../../core/overlay'
 
 const LIST = '/swoft/api/pos/orderList'
 const CHANGE = '/swoft/api/pos/changeOrderStatus'
@@ -116,7 +117,7 @@ describe('order list', () => {
     ])
     expect(t.frame.overlay.text).toBe('支付成功')
     expect(t.globalData.refreshUserInfo).toBe(1)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     await t.settle()
     expect(t.http.to(LIST)).toHaveLength(2)
     t.model.act(pkg, 'pay')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './addBankCard'
+import { TIP_MS } from '../../core/overlay'
 
 const ADD = '/swoft/api/bankcard/addBankCard'
 
@@ -29,7 +30,7 @@ describe('adding a bank card', () => {
     expect(t.http.to(ADD).map((r) => r.raw)).toEqual([
       '{"bankCardNumber":"6217000010001234567","bankCardTel":"13800000007","verificationCode":"654321","name":"张三","idcard":"110105197803154513","userTel":"13800000007","uid":7}',
     ])
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'back' })
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './addresses'
+import { TIP_MS } from '../../core/overlay'
 
 const LIST = '/swoft/api/address/userAddress'
 const DEL = '/swoft/api/address/deleteAddress'
@@ -95,7 +96,7 @@ describe('address list', () => {
       expect(t.http.to(DEL)[0].raw).toBe('{"userTel":"13800000007","uid":7,"id":"11"}')
       expect(t.frame.overlay.text).toBe(tip)
       t.http.on(LIST, { code: 0, msg: '', data: [] })
-      vi.advanceTimersByTime(1500)
+      vi.advanceTimersByTime(TIP_MS)
       await t.settle()
       expect(t.http.to(LIST)).toHaveLength(2)
       expect(t.state.list).toEqual([])
@@ -112,7 +113,7 @@ describe('address list', () => {
     void t.model.showDialog(t.state.list[0])
     await t.choose(true)
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
     expect(t.http.to(LIST)).toHaveLength(1)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen, { cardGroups } from './bankCards'
+import { TIP_MS } from '../../core/overlay'
 
 const LIST = '/swoft/api/bankcard/getMyBankCard'
 const SET = '/swoft/api/bankcard/setStatus'
@@ -56,7 +57,7 @@ describe('bank cards', () => {
       await t.choose(true)
       expect(t.http.to(SET)[0].raw).toBe(`{"userTel":"13800000007","uid":7,"id":"3","status":${status}}`)
       expect(t.frame.overlay.text).toBe('设置成功')
-      vi.advanceTimersByTime(1500)
+      vi.advanceTimersByTime(TIP_MS)
       await t.settle()
       expect(t.http.to(LIST)).toHaveLength(2)
     },

@@ -4,6 +4,7 @@ import { TEL } from '../../../server/test/helper'
 import { screenTest } from '../../platform/testing'
 import rule from './content'
 import { useStandIn } from '../../platform/testing/standIn'
+import { TIP_MS } from '../../core/overlay'
 
 const srv = useStandIn()
 let ids: { notice: number; activity: number }
@@ -58,7 +59,7 @@ describe('content page against the stand-in server', () => {
     const t = screenTest(rule, { http: srv.http(), storage: { startImg: 1 } })
     await t.open({ type: '9' })
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ICON_TIP } from '../../core'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import rule from './content'
+import { TIP_MS } from '../../core/overlay'
 
 const DOC = { code: 0, msg: '', data: { title: '服务商等级规则', content: '<p>规则</p>' } }
 
@@ -41,7 +42,7 @@ describe('content page', () => {
     expect(req.headers).toEqual({ token: '' })
     expect(t.frame.overlay).toMatchObject({ show: true, icon: ICON_TIP, text: '请先登录' })
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.calls.map((c) => [c.kind, c.route])).toEqual([['relaunch', '/pages/login/login']])
   })
 
@@ -53,7 +54,7 @@ describe('content page', () => {
     t.http.on('/swoft/api/rule/getContent', reply as never)
     await t.open({ type: '2' })
     expect(t.frame.overlay).toMatchObject({ show: true, icon: ICON_TIP, text: msg })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
     expect(t.state).toEqual({ content: null, title: '' })
     expect(t.nav.calls).toEqual([])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './editAddress'
+import { TIP_MS } from '../../core/overlay'
 
 const GET = '/swoft/api/address/getUserAddressFromId'
 const SAVE = '/swoft/api/address/editAddress'
@@ -32,7 +33,7 @@ describe('address editor', () => {
       '{"userTel":"13800000007","uid":7,"id":0,"name":"李明","tel":"13800138000","province_id":440000,"city_id":440300,"county_id":440305,"province":"广东省","city":"深圳市","county":"南山区","address":"科技园1号","isdefault":1}',
     ])
     expect(t.frame.overlay.text).toBe('保存成功')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'back' })
   })
 

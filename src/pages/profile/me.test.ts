@@ -3,6 +3,7 @@ import { normalizeUser } from '../../core'
 import { agentOf } from '../account/_agent'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen, { inviterText, levelBadge, profileStates, regionText } from './me'
+import { TIP_MS } from '../../core/overlay'
 
 const INFO = '/swoft/api/user/getUserInfo'
 const NUM = '/swoft/api/message/getNum'
@@ -62,7 +63,7 @@ describe('me tab', () => {
     expect(t.http.to(INFO)).toHaveLength(2)
     expect(t.globalData.refreshUserInfo).toBe(0)
     expect(t.frame.pullDown.active).toBe(true)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.pullDown.active).toBe(false)
     await t.show()
     expect(t.http.to(INFO)).toHaveLength(2)
@@ -75,7 +76,7 @@ describe('me tab', () => {
       t.model.navToBankCard()
       expect(t.frame.overlay).toMatchObject({ show: true, text: '请先实名认证' })
       expect(t.nav.calls).toEqual([])
-      vi.advanceTimersByTime(1500)
+      vi.advanceTimersByTime(TIP_MS)
       expect(t.nav.calls.map((c) => c.route)).toEqual(['/pages/my/realName'])
     })
 

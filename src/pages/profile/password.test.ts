@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './password'
+import { TIP_MS } from '../../core/overlay'
 
 const EDIT = '/swoft/api/user/editPassword'
 
@@ -47,7 +48,7 @@ describe('password change', () => {
     ])
     expect(t.state.tip).toBe('')
     expect(t.storage.dump()).toMatchObject({ token: 'tok-1' })
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'back' })
   })
 

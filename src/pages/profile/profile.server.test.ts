@@ -10,6 +10,7 @@ import editAddress from './editAddress'
 import my from './me'
 import realName from './realName'
 import { useStandIn } from '../../platform/testing/standIn'
+import { TIP_MS } from '../../core/overlay'
 
 const srv = useStandIn()
 
@@ -39,7 +40,7 @@ describe('addresses against the stand-in server', () => {
     add.model.formSubmit()
     await add.settle()
     expect(add.frame.overlay.icon).toContain('ok')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(add.nav.last()?.kind).toBe('back')
 
     await list.show()
@@ -53,7 +54,7 @@ describe('addresses against the stand-in server', () => {
     edit.state.isDefault = true
     edit.model.formSubmit()
     await edit.settle()
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
 
     await list.show()
     expect(list.state.list.filter((a) => a.isDefault).map((a) => a.id)).toEqual([added.id])
@@ -104,7 +105,7 @@ describe('real-name verification and bank cards against the stand-in server', ()
     // Every gate reads the stored record: it is verified before the me tab opens.
     expect(rn.storage.get('userInfo')).toMatchObject({ name: '赵小六' })
     expect(rn.ctx.session.user().bankCardId).not.toBe(0)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(rn.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/my/my' })
 
     const after = { userInfo: rn.storage.get('userInfo'), token: storage.token }
@@ -130,7 +131,7 @@ describe('real-name verification and bank cards against the stand-in server', ()
     add.model.addBankCard()
     await add.settle()
     expect(add.frame.overlay.icon).toContain('ok')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(add.nav.last()?.kind).toBe('back')
 
     await list.show()
@@ -138,7 +139,7 @@ describe('real-name verification and bank cards against the stand-in server', ()
     expect(added.inUse).toBe(false)
     void list.model.showDialog(added, 1)
     await list.choose(true)
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     await list.settle()
     expect(list.state.list.filter((c) => c.inUse).map((c) => c.id)).toEqual([added.id])
     const refreshed = await srv.post(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './realName'
+import { TIP_MS } from '../../core/overlay'
 
 const REAL = '/swoft/api/user/realName'
 const SMS = '/swoft/api/smsCode'
@@ -77,7 +78,7 @@ describe('real-name verification', () => {
     )
     expect(t.state.tip).toBe('身份证号码不正确')
     expect(t.frame.overlay.text).toBe('身份证号码不正确')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     t.model.realName()
     await t.settle()
     expect(t.frame.overlay).toMatchObject({ show: true, text: '数据未改变' })
@@ -118,7 +119,7 @@ describe('real-name verification', () => {
     expect(t.frame.overlay.text).toBe('实名认证成功')
     expect(t.ctx.session.user().bankCardId).toBe(31)
     expect(t.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/my/my' })
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
 import screen from './settings'
+import { TIP_MS } from '../../core/overlay'
 
 const VERSION = '/swoft/api/config/getVersion'
 
@@ -36,7 +37,7 @@ describe('settings', () => {
     t.http.on(VERSION, { code: 3, msg: '请重新登录' })
     await t.open()
     expect(t.storage.dump()).toEqual({})
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
   })
 
@@ -63,7 +64,7 @@ describe('settings', () => {
       icon: '../../static/icon/ok.png',
     })
     expect(t.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.nav.last()).toMatchObject({ kind: 'relaunch', route: '/pages/login/login' })
   })
 

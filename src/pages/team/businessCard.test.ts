@@ -91,7 +91,7 @@ describe('business card', () => {
     Object.assign(t.album, { answer: true, savesTo: 'download' })
     t.model.saveImage()
     await t.settle()
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay).toMatchObject({ show: true, text: '已下载', icon: ICON_OK })
   })
 
