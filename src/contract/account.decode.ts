@@ -55,7 +55,7 @@ export interface Agent {
   activatedDevices: number
   /** The agent's own volume, as sent. */
   dealFlow: number | string
-  teamDealFlow: number | string
+  teamFlow: number | string
   teamEarnings: number | string
   teamSize: number | string
   teamActivated: number | string

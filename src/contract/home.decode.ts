@@ -58,7 +58,7 @@ export interface MonthEarning {
 
 /** The tools tab's figures, each as sent ("" while none). */
 export interface ToolFigures {
-  monthTotal: string
+  monthFlow: string
   /** Trade profit sharing, device activation, tool sales. */
   months: [MonthEarning, MonthEarning, MonthEarning]
   openedToday: string
@@ -131,7 +131,7 @@ export const homeDecoders = {
   },
   '/swoft/api/user/getNumberData': {
     record: (d): ToolFigures => ({
-      monthTotal: figure(d.monthTotal),
+      monthFlow: figure(d.monthTotal),
       months: [
         { main: figure(d.month1), sub: figure(d.month1_) },
         { main: figure(d.month2), sub: figure(d.month2_) },

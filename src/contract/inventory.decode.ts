@@ -38,7 +38,7 @@ export interface MerchantTerminal {
 /** What the transaction list says beside its rows. */
 export interface DealTotals {
   /** The month's total ("" when none was sent). */
-  monthTotal: string
+  monthSum: string
   dealCount: string
   activatedCount: string
   terminals: MerchantTerminal[]
@@ -50,7 +50,7 @@ export interface OwnTerminal {
   /** Brand and model, "大掌柜-MP46". */
   product: string
   serial: string
-  active: boolean
+  activated: boolean
 }
 
 export interface CheckInPeriod {
@@ -210,7 +210,7 @@ export const inventoryDecoders = {
       amount: text(r.txnAmt),
     }),
     extra: (e): DealTotals => ({
-      monthTotal: text(e.totalMoney),
+      monthSum: text(e.totalMoney),
       dealCount: text(e.num),
       activatedCount: text(e.jh_num),
       terminals: records(e.data2).map((t) => ({
@@ -225,7 +225,7 @@ export const inventoryDecoders = {
       id: text(r.id).trim(),
       product: `${text(r.posBrandName)}-${text(r.posName)}`,
       serial: text(r.cdkey),
-      active: int(r.status) === 1,
+      activated: int(r.status) === 1,
     }),
   },
   '/swoft/api/pos/getMyTerminalDetail': {

@@ -12,7 +12,7 @@ export interface CatalogueItem {
   /** Brand and title on one line. */
   name: string
   stock: string
-  salesVolume: string
+  sold: string
   price: string
 }
 
@@ -56,7 +56,7 @@ export const mallDecoders = {
       cover: text(r.coverImg).trim(),
       name: `${text(r.posBrandName)}-${text(r.title)}`,
       stock: text(r.stock),
-      salesVolume: text(r.salesVolume),
+      sold: text(r.salesVolume),
       price: text(r.price),
     }),
   },

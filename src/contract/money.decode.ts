@@ -90,7 +90,7 @@ export interface FeedRow {
   time: string
   tel: string
   money: string
-  desc: string
+  note: string
 }
 
 /** The rank campaign. */
@@ -107,7 +107,7 @@ export interface PaidPosition {
   number: string
   time: string
   money: string
-  desc: string
+  note: string
 }
 
 /** An income record. */
@@ -227,7 +227,7 @@ export const moneyDecoders = {
           time: text(r.created_at),
           tel: text(r.tel),
           money: text(r.money),
-          desc: text(r.desc),
+          note: text(r.desc),
         })),
       }
     },
@@ -239,7 +239,7 @@ export const moneyDecoders = {
         number: text(r.number),
         time: text(r.created_at),
         money: text(r.money),
-        desc: text(r.desc),
+        note: text(r.desc),
       })),
   },
   '/swoft/api/user/getFenxiaoRecord': {

@@ -14,7 +14,7 @@ import type { DecoderTable, Fields, RowData } from './decoding'
 /** An order as the order list shows it (the detail shows the same card). */
 export interface OrderCard {
   id: number
-  orderNo: string
+  number: string
   time: string
   /** Picture address as sent. */
   cover: string
@@ -28,7 +28,7 @@ export interface OrderCard {
   /** A service-provider package, paid by bank transfer. */
   package: boolean
   status: OrderStatus | 'unknown'
-  statusName: string
+  statusText: string
   totalPrice: string
   realPrice: string
   actions: OrderAction[]
@@ -44,14 +44,14 @@ export interface OrderDetail {
   remark: string
   /** The stored transfer screenshot's address. */
   screenshot: string
-  outTradeNo: string
-  payTime: string
-  sendTime: string
-  getTime: string
+  paymentNo: string
+  paidAt: string
+  shippedAt: string
+  receivedAt: string
   /** Shipped or later: the logistics line shows. */
   shipped: boolean
-  expressName: string
-  expressNo: string
+  carrier: string
+  trackingNo: string
 }
 
 /** What the phone's payment service is called with. */
@@ -71,7 +71,7 @@ function orderCard(r: OrderRow): OrderCard {
   const type = int(r.type)
   return {
     id: int(r.id),
-    orderNo: text(r.orderNo),
+    number: text(r.orderNo),
     time: text(r.time),
     cover: text(r.coverImg).trim(),
     name: `${text(r.posBrandName)}-${text(r.posName)}`,
@@ -80,7 +80,7 @@ function orderCard(r: OrderRow): OrderCard {
     exchange: type === ORDER_TYPE_CODE.exchange,
     package: int(r.isVip) === PACKAGE_ORDER_CODE,
     status,
-    statusName: text(r.statusName),
+    statusText: text(r.statusName),
     totalPrice: text(r.totalPrice),
     realPrice: text(r.realPrice),
     actions: orderActions(status, type === ORDER_TYPE_CODE.money),
@@ -119,13 +119,13 @@ const decoders = {
           .join(' '),
         remark: text(d.remark),
         screenshot: text(d.tcimg).trim(),
-        outTradeNo: text(d.outTradeNo),
-        payTime: when(d.payTime, d.pay_time),
-        sendTime: when(d.sendTime, d.send_time),
-        getTime: when(d.getTime, d.get_time),
+        paymentNo: text(d.outTradeNo),
+        paidAt: when(d.payTime, d.pay_time),
+        shippedAt: when(d.sendTime, d.send_time),
+        receivedAt: when(d.getTime, d.get_time),
         shipped: shippedStatus(card.status),
-        expressName: text(d.expressName),
-        expressNo: text(d.expressNo),
+        carrier: text(d.expressName),
+        trackingNo: text(d.expressNo),
       }
     },
   },

@@ -56,7 +56,7 @@ export interface Merchant {
   joined: string
   address: string
   /** Activated: the badge in the accent colour, else grey. */
-  active: boolean
+  activated: boolean
   badge: string
 }
 
@@ -130,7 +130,7 @@ export const teamDecoders = {
       dealSum: figure(r.moneySum),
       joined: text(r.user_time),
       address: text(r.user_address),
-      active: int(r.active) === 1,
+      activated: int(r.active) === 1,
       badge: text(r.activeName),
     }),
     /** How many direct merchants the agent has. */

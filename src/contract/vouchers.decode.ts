@@ -21,7 +21,7 @@ export interface RecordVoucher {
   brand: string
   product: string
   kindName: string
-  no: string
+  number: string
   /** Valid until. */
   time: string
 }
@@ -30,7 +30,7 @@ const recordVoucher = (v: Rec): RecordVoucher => ({
   brand: text(v.posBrandName),
   product: text(v.posName),
   kindName: text(v.typeName),
-  no: text(v.no),
+  number: text(v.no),
   time: text(v.time),
 })
 
@@ -114,7 +114,7 @@ export interface PastVoucher {
   /** Kind, brand and product. */
   what: string
   time: string
-  no: string
+  number: string
 }
 
 /** A usable voucher. */
@@ -125,7 +125,7 @@ export interface UsableVoucher {
   brand: string
   product: string
   kindName: string
-  no: string
+  number: string
   /** Valid until. */
   time: string
   /** Value of the terminal it buys, two decimals. */
@@ -233,7 +233,7 @@ export const vouchersDecoders = {
       price: fixed(v.posPrice, 2, '0.00'),
       what: `${text(v.typeName)}-${text(v.posBrandName)}-${text(v.posName)}`,
       time: text(v.time),
-      no: text(v.no),
+      number: text(v.no),
     }),
     /** How many vouchers the history holds in all. */
     extra: (e) => ({ historyCount: int(e.maxNum) }),
@@ -247,7 +247,7 @@ export const vouchersDecoders = {
         brand: text(v.posBrandName),
         product: text(v.posName),
         kindName: text(v.typeName),
-        no: text(v.no),
+        number: text(v.no),
         time: text(v.time),
         price: fixed(v.posPrice, 2, '0.00'),
       }

@@ -70,7 +70,10 @@ for (const e of Object.values(endpoints)) {
   fieldNames(e.data, serverNames)
   if (e.extra) fieldNames(e.extra, serverNames)
 }
-for (const w of SHARED_WORDS) serverNames.delete(w)
+// Screen state the screens have always been named by, which the server happens to share:
+// the stored user record, the registration's inviter, an order's and a transfer's totals.
+const SCREEN_STATE = ['userInfo', 'inviteCode', 'totalPrice', 'realPrice']
+for (const w of [...SHARED_WORDS, ...SCREEN_STATE]) serverNames.delete(w)
 
 function views(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => {

@@ -24,7 +24,7 @@ export function agentOf(u: UserInfo): Agent {
     codeCount: u.code_num,
     activatedDevices: u.activateMachineNum,
     dealFlow: u.dealFlow_,
-    teamDealFlow: u.teamDealFlow,
+    teamFlow: u.teamDealFlow,
     teamEarnings: u.teamTotalMoney,
     teamSize: u.num1,
     teamActivated: u.num2,

@@ -120,7 +120,7 @@ export default defineScreen('/pages/index/index', (ctx) => {
     get beaten() {
       return times100(state.standing?.share)
     },
-    get myData() {
+    get monthVolume() {
       return figureText(state.standing?.volume)
     },
     get activated() {

@@ -24,7 +24,7 @@ describe('tools tab against the stand-in server', () => {
     expect(t.model.badge).toBe('/static/icon/acquisitionTools/2.png')
     const f = t.state.figures
     const figures = [
-      f.monthTotal,
+      f.monthFlow,
       ...f.months.flatMap((m) => [m.main, m.sub]),
       f.openedToday,
       f.openedThisMonth,

@@ -79,7 +79,7 @@ describe('tools tab', () => {
     ])
     expect(t.state.extensionImg).toBe('http://cdn.test/b7.png')
     const f = t.state.figures
-    expect([f.monthTotal, f.months[1].sub, f.openedInAll]).toEqual(['88.00', '2', '3'])
+    expect([f.monthFlow, f.months[1].sub, f.openedInAll]).toEqual(['88.00', '2', '3'])
     expect(t.model.monthCols.map((c) => `${c.label} ${c.main} ${c.sub}${c.unit}`)).toEqual([
       '交易分润(元) 10.00 1000.00元',
       '激活设备(台) 20.00 2台',
@@ -245,7 +245,7 @@ describe('tools tab', () => {
     t.http.on(FIGURES, answer)
     await t.pullDown()
     expect(t.frame.overlay).toMatchObject({ show: true, text: tip })
-    expect(t.state.figures.monthTotal).toBe('88.00')
+    expect(t.state.figures.monthFlow).toBe('88.00')
     vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.overlay.show).toBe(false)
   })
@@ -313,7 +313,7 @@ describe('tools tab', () => {
     await t.open()
     expect(t.model.joinFace).toBe(true)
     expect(t.state.speakerMsgs).toEqual([{ title: '5', url: '', openType: '' }])
-    expect(t.model.figure(t.state.figures.monthTotal)).toBe('--')
+    expect(t.model.figure(t.state.figures.monthFlow)).toBe('--')
     expect(JSON.stringify([t.state.figures, t.model.badge, t.model.footText])).not.toMatch(
       /NaN|undefined|null/,
     )

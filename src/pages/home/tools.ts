@@ -63,7 +63,7 @@ export const BENEFITS: readonly { title: string; sub: string }[] = [
 export function noFigures(): ToolFigures {
   const none = () => ({ main: '', sub: '' })
   return {
-    monthTotal: '',
+    monthFlow: '',
     months: [none(), none(), none()],
     openedToday: '',
     openedThisMonth: '',

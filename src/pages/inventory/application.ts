@@ -45,7 +45,7 @@ export function toApplication(r: Partial<Detail>): Application {
       brand: text(it.posBrandName),
       model: text(it.posName),
       typeLabel: text(it.typeName),
-      number: text(it.no),
+      number: text(it.number),
       expires: text(it.time),
     })),
   }

@@ -40,7 +40,7 @@ describe('terminal list', () => {
     await t.open()
     const [on, off] = t.state.dataList
     expect(t.state.dataList).toHaveLength(2)
-    expect(on).toMatchObject({ product: '大掌柜-MP46', active: true })
+    expect(on).toMatchObject({ product: '大掌柜-MP46', activated: true })
     t.model.openDetail(off)
     expect(t.nav.calls).toEqual([])
     t.model.openDetail(on)

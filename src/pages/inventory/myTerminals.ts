@@ -34,7 +34,7 @@ export default defineScreen('/pages/index/myTerminal', (ctx) => {
       })
     },
     openDetail(line: TerminalLine) {
-      if (!line.active || line.id === '') return
+      if (!line.activated || line.id === '') return
       ctx.nav.open(DETAIL_ROUTE, { id: line.id })
     },
   }

@@ -36,7 +36,7 @@ describe('transaction records', () => {
       date_: '2026年01月',
       monthTime: '2026-01',
       modelName: '全部',
-      monthTotal: '200.00',
+      monthSum: '200.00',
     })
     expect(t.http.sent[0].raw).toBe('{"userTel":"13800000007","uid":7,"date":"2026-01","page":1,"posId":0}')
     expect(t.model.list.state.dataList[0]).toEqual({
@@ -61,7 +61,7 @@ describe('transaction records', () => {
     t.http.on(DEALS, page(0, '0.00', 0))
     t.model.bindDateChange({ year: 2025, month: 12 })
     await t.settle()
-    expect(t.state).toMatchObject({ date_: '2025年12月', monthTime: '2025-12', monthTotal: '0.00' })
+    expect(t.state).toMatchObject({ date_: '2025年12月', monthTime: '2025-12', monthSum: '0.00' })
     expect(t.http.to(DEALS).at(-1)!.body).toMatchObject({ date: '2025-12', posId: 5 })
     expect(t.model.list.state.noData).toBe(true)
   })
@@ -71,12 +71,12 @@ describe('transaction records', () => {
     t.http.on(DEALS, page(1, '350.00'))
     t.model.list.scrolltolower()
     await t.settle()
-    expect(t.state.monthTotal).toBe('350.00')
+    expect(t.state.monthSum).toBe('350.00')
     t.http.on(DEALS, 'fail')
     t.model.bindDateChange({ year: 2025, month: 11 })
     await t.settle()
     expect(t.frame.overlay.text).toBe('请求失败')
-    expect(t.state.monthTotal).toBe('350.00')
+    expect(t.state.monthSum).toBe('350.00')
     expect(t.model.list.state.loadingType).toBe(1)
   })
 
@@ -90,7 +90,7 @@ describe('transaction records', () => {
       totalMoney: null,
     })
     await t.open()
-    expect(t.state.monthTotal).toBe('0.00')
+    expect(t.state.monthSum).toBe('0.00')
     expect(JSON.stringify(t.model.list.state.dataList)).not.toMatch(/NaN|undefined|null/)
   })
 })

@@ -22,7 +22,7 @@ export default defineScreen('/pages/index/dealRecord', (ctx) => {
     date_: monthLabel(month),
     /** "2026-01", the month sent. */
     monthTime: monthText(month),
-    monthTotal: '0.00',
+    monthSum: '0.00',
     product: 0 as PosId,
     modelName: '全部' as string,
   })
@@ -31,7 +31,7 @@ export default defineScreen('/pages/index/dealRecord', (ctx) => {
     body: (page) => ({ date: state.monthTime, page, posId: state.product }),
     onAnswer(_, __, extra) {
       // Every page's answer carries the month's total.
-      if (extra.monthTotal !== '') state.monthTotal = extra.monthTotal
+      if (extra.monthSum !== '') state.monthSum = extra.monthSum
     },
   })
 

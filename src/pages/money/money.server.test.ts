@@ -70,7 +70,7 @@ describe('terminal refund against the stand-in server', () => {
     const storage = await provider()
     const list = screenTest(terminals, { http: srv.http(), storage })
     await list.open()
-    const active = list.state.dataList.filter((d) => d.active)
+    const active = list.state.dataList.filter((d) => d.activated)
     expect(active.length).toBeGreaterThan(0)
 
     const detail = async (id: string) => {

@@ -73,10 +73,10 @@ describe('order detail', () => {
     expect(t.state.data).toMatchObject({
       address: '广东省 深圳市 南山区 科技园1号',
       remark: '暂无备注',
-      outTradeNo: NONE,
-      payTime: NONE,
-      sendTime: NONE,
-      getTime: NONE,
+      paymentNo: NONE,
+      paidAt: NONE,
+      shippedAt: NONE,
+      receivedAt: NONE,
       shipped: false,
     })
     expect(t.state.data?.card.qty).toBe('x8')
@@ -116,7 +116,7 @@ describe('order detail', () => {
       }),
       { clipboard },
     )
-    expect(t.state.data).toMatchObject({ shipped: true, sendTime: '12-02' })
+    expect(t.state.data).toMatchObject({ shipped: true, shippedAt: '12-02' })
     t.model.copyExpress()
     expect(clipboard.texts).toEqual(['SF123'])
     t.model.act('receive')

@@ -18,10 +18,10 @@ export function shownDetail(d: OrderDetail): ShownDetail {
     ...d,
     card: shownCard(d.card, 'x'),
     remark: d.remark || NO_REMARK,
-    outTradeNo: d.outTradeNo || NONE,
-    payTime: d.payTime || NONE,
-    sendTime: d.sendTime || NONE,
-    getTime: d.getTime || NONE,
+    paymentNo: d.paymentNo || NONE,
+    paidAt: d.paidAt || NONE,
+    shippedAt: d.shippedAt || NONE,
+    receivedAt: d.receivedAt || NONE,
   }
 }
 
@@ -74,7 +74,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
       )
     },
     copyExpress() {
-      const no = state.data?.expressNo ?? ''
+      const no = state.data?.trackingNo ?? ''
       if (no !== '') void ctx.platform.clipboard.copy(no).catch(() => false)
     },
     act(action: OrderAction) {

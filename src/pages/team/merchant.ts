@@ -31,7 +31,7 @@ export default defineScreen('/pages/acquisitionTools/myTeamZhi', (ctx) => {
       state.terminals = totals.terminals
       state.activatedCount = totals.activatedCount
       state.monthCount = totals.dealCount
-      state.monthSum = totals.monthTotal
+      state.monthSum = totals.monthSum
     },
   })
 

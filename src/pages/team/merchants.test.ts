@@ -36,7 +36,7 @@ describe('direct merchants', () => {
     await t.open()
     expect(t.http.sent[0].raw).toBe('{"userTel":"13800000007","uid":7,"page":1}')
     expect(t.state.num).toBe(2)
-    expect(t.model.list.state.dataList.map((x) => [x.badge, x.active])).toEqual([
+    expect(t.model.list.state.dataList.map((x) => [x.badge, x.activated])).toEqual([
       ['已激活', true],
       ['未激活', false],
     ])
