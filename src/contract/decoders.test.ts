@@ -41,14 +41,19 @@ function sample(t: z.ZodType): unknown {
   }
 }
 
-type Decoder = { row?(r: unknown): unknown; record?(r: unknown): unknown; extra?(e: unknown): unknown }
+type Decoder = {
+  row?(r: unknown): unknown
+  record?(r: unknown): unknown
+  value?(v: unknown): unknown
+  extra?(e: unknown): unknown
+}
 const decoders = Object.entries(DECODERS) as [EndpointPath, Decoder][]
 
 describe('decoders and the contract agree', () => {
   it('each decoder reads the kind of data its endpoint answers', () => {
     for (const [path, dec] of decoders) {
       const kind = WIRE[path][1]
-      expect(dec.row ? 'rows' : 'record', path).toBe(kind === 'rows' ? 'rows' : 'record')
+      expect(dec.row ? 'rows' : dec.record ? 'record' : 'value', path).toBe(kind)
     }
   })
 
@@ -58,10 +63,11 @@ describe('decoders and the contract agree', () => {
       const def = endpoints[path]
       const data = sample(def.data)
       const one = Array.isArray(data) ? data[0] : data
-      const read = dec.row ?? dec.record!
+      const read = dec.row ?? dec.record ?? dec.value!
       expect(() => read(one), path).not.toThrow()
       expect(() => read({}), path).not.toThrow()
       expect(() => read(junk), path).not.toThrow()
+      if (dec.value) expect(() => dec.value!(null), path).not.toThrow()
       if (dec.extra) {
         const extra = def.extra ? sample(def.extra) : {}
         expect(() => dec.extra!(extra), path).not.toThrow()

@@ -34,7 +34,18 @@ export interface RecordDecoder<P extends RecordPath, T = unknown, X = unknown> {
   extra?(e: Fields<ExtraOf<Endpoints[P]>>): X
 }
 
+/** Endpoints whose `data` is a value, or a record that may be none (null). */
+export type ValuePath = Exclude<EndpointPath, RowsPath | RecordPath>
+export interface ValueDecoder<T = unknown> {
+  /** The value as sent, whatever it is: a record, null, a number or a text. */
+  value(v: unknown): T
+}
+
 /** A domain's table of decoders: each entry is checked against its endpoint. */
 export type DecoderTable = {
-  [P in EndpointPath]?: P extends RowsPath ? RowsDecoder<P> : P extends RecordPath ? RecordDecoder<P> : never
+  [P in EndpointPath]?: P extends RowsPath
+    ? RowsDecoder<P>
+    : P extends RecordPath
+      ? RecordDecoder<P>
+      : ValueDecoder
 }

@@ -130,11 +130,8 @@ const decoders = {
     },
   },
   '/swoft/api/pos/payOrder': { record: (d): PayParams | null => payParams(d) },
+  // The payment parameters of a money order, and null for a package or an exchange.
+  '/swoft/api/pos/posOrder': { value: (v): PayParams | null => payParams(v) },
 } satisfies DecoderTable
 
-export const ordersDecoders = {
-  ...decoders,
-  // Answers the payment parameters of a money order, and null for a package or an
-  // exchange: a record that may be none, which the table's kinds leave out.
-  '/swoft/api/pos/posOrder': { record: (d: unknown): PayParams | null => payParams(d) },
-}
+export const ordersDecoders = decoders

@@ -1,5 +1,5 @@
 // Answers of the profile domain, decoded into the app's records.
-import { int, text } from '../core/read'
+import { int, isRecord, text } from '../core/read'
 import { bankCardStatus, messageHasDetail, messageIconKind, type BankCardStatus } from '../rules/profile'
 import type { DecoderTable } from './decoding'
 import type { Article } from './home.decode'
@@ -32,6 +32,38 @@ export interface Address {
   isDefault: boolean
   /** What choosing the address hands to order confirmation. */
   handOff: AddressHandOff
+}
+
+/** An address an order is sent to, as order confirmation shows it. */
+export interface DeliveryAddress {
+  isDefault: boolean
+  /** Province, city and county, each as named. */
+  region: string
+  provinceId: string
+  cityId: string
+  countyId: string
+  address: string
+  name: string
+  tel: string
+  /** The number as shown (masked when the server masks it). */
+  shownTel: string
+}
+
+/** A delivery address from a record in the server's names; null for none or an empty one. */
+function deliveryAddress(v: unknown): DeliveryAddress | null {
+  if (!isRecord(v)) return null
+  const a = {
+    isDefault: int(v.isdefault) === 1,
+    region: [text(v.province), text(v.city), text(v.county)].filter((s) => s !== '').join(' '),
+    provinceId: text(v.provinceId),
+    cityId: text(v.cityId),
+    countyId: text(v.countyId),
+    address: text(v.address),
+    name: text(v.name),
+    tel: text(v.tel),
+    shownTel: text(v.tel_) || text(v.tel),
+  }
+  return a.name === '' && a.address === '' ? null : a
 }
 
 /** An address as the edit form is prefilled with it. */
@@ -81,6 +113,9 @@ export const profileDecoders = {
   '/swoft/api/rule/getContent': {
     record: (d): Article => ({ title: text(d.title), content: text(d.content) }),
   },
+  // The default address, or null when the agent has none. The address list's hand-off
+  // (`globalData.address`) is the same record and is read by the same decoder.
+  '/swoft/api/address/getDefaultUserAddress': { value: deliveryAddress },
   '/swoft/api/address/userAddress': {
     row: (r): Address => ({
       id: text(r.id).trim(),

@@ -50,7 +50,9 @@ export type AnswerOf<P extends EndpointPath> =
     ? T[]
     : DecoderOf<P> extends { record(r: never): infer T }
       ? T
-      : RawAnswerOf<P>
+      : DecoderOf<P> extends { value(v: never): infer T }
+        ? T
+        : RawAnswerOf<P>
 
 /** The decoded fields beside `data` (totals and the like), where the endpoint's decoder reads them. */
 export type ExtraAnswerOf<P extends EndpointPath> =
@@ -166,6 +168,7 @@ function eachRow<T>(rows: readonly unknown[], decode: (r: never) => T): T[] {
 interface AnyDecoder {
   row?(r: never): unknown
   record?(r: never): unknown
+  value?(v: never): unknown
   extra?(e: never): unknown
 }
 
@@ -182,7 +185,9 @@ export function decodeAnswer(
       ? eachRow(value as unknown[], dec.row)
       : dec.record
         ? dec.record(value as never)
-        : value
+        : dec.value
+          ? dec.value(value as never)
+          : value
     return { ok: true, data, extra: dec.extra ? dec.extra(res as never) : undefined }
   } catch (err) {
     console.warn('[call] answer not readable', path, err)

@@ -1,13 +1,13 @@
 // Order confirmation: the product handed over in `pos` becomes an order, in
 // one of three modes: a purchase paid on the phone, a package paid by bank
 // transfer with a screenshot, or an exchange paid by the chosen vouchers.
+import type { DeliveryAddress } from '../../contract/profile.decode'
+import { DECODERS } from '../../contract/decoders'
 import {
   defineScreen,
   needsHandOff,
   getBanner,
   int,
-  isRecord,
-  text,
   times,
   TIP_MS,
   type Query,
@@ -30,38 +30,11 @@ export const NO_ADDRESS_TEXT = '请选择收货地址'
 export const NO_SCREENSHOT_TEXT = '请上传付款付款截图'
 export const FREIGHT_NOTE = '顺丰到付，邮费自理'
 
-export interface Address {
-  isDefault: boolean
-  /** Province, city and county, joined by single blanks. */
-  region: string
-  provinceId: string
-  cityId: string
-  countyId: string
-  address: string
-  name: string
-  tel: string
-  /** The number as shown (masked when the server masks it). */
-  shownTel: string
-}
+export type Address = DeliveryAddress
 
-/**
- * The default address (an answer that may be no record) or the one the address
- * list handed over in `address`; null when it is none.
- */
+/** The address the address list handed over in `address` (the same record as the default address); null when none. */
 export function readAddress(v: unknown): Address | null {
-  if (!isRecord(v)) return null
-  const a = {
-    isDefault: int(v.isdefault) === 1,
-    region: [text(v.province), text(v.city), text(v.county)].filter((s) => s !== '').join(' '),
-    provinceId: text(v.provinceId),
-    cityId: text(v.cityId),
-    countyId: text(v.countyId),
-    address: text(v.address),
-    name: text(v.name),
-    tel: text(v.tel),
-    shownTel: text(v.tel_) || text(v.tel),
-  }
-  return a.name === '' && a.address === '' ? null : a
+  return DECODERS['/swoft/api/address/getDefaultUserAddress'].value(v)
 }
 
 export interface StepperRule {
@@ -167,7 +140,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
         {},
         {
           loading: true,
-          ok: (data) => (state.address = readAddress(data)),
+          ok: (data) => (state.address = data),
           refused: (res) => {
             ctx.overlay.hide()
             state.address = readAddress(res.data)
