@@ -5,6 +5,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyInstance } from 'fastify'
 import { XMLParser, XMLValidator } from 'fast-xml-parser'
 import { z } from 'zod'
+import { PACKAGE_ORDER_CODE } from '../../../../src/rules/products'
 import { sql, type Db } from '../../db'
 import { dateTime, yuan } from '../../lib/format'
 import { Refusal, refuse } from '../../lib/refusal'
@@ -247,7 +248,7 @@ export function applyPayment(
       if (done.order_id !== order.id) refuse('交易号与订单不符')
       return 'repeat'
     }
-    if (order.type !== 1 || order.is_vip === 3) refuse('该订单无需在线支付')
+    if (order.type !== 1 || order.is_vip === PACKAGE_ORDER_CODE) refuse('该订单无需在线支付')
     if (order.status !== 1) refuse(order.status === 0 ? '订单已取消' : '订单已支付')
     if (a.amount !== order.real_price) refuse('支付金额与订单不符')
     sql(db, 'INSERT INTO payments (transaction_id, order_id, amount, paid_at) VALUES (?, ?, ?, ?)').run(
