@@ -6,6 +6,7 @@ import { answer, route } from '../../route'
 import { refuse } from '../../lib/refusal'
 import { dateTime, monthRange, tel_, yuan, date, toFen } from '../../lib/format'
 import { onePage } from '../../lib/paging'
+import { moveName, TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
 import { returnTerminalMoney } from './terminals'
 import {
   applicationCount,
@@ -16,17 +17,7 @@ import {
   completeApplication,
 } from '../vouchers/vouchers'
 import type { ProductRow } from '../../db/rows'
-import {
-  ITEM_IN_STOCK,
-  TYPE_EXCHANGE,
-  parseItemIds,
-  recall,
-  recordTypeName,
-  ringOf,
-  stockCount,
-  transfer,
-  typeName,
-} from './stock'
+import { ITEM_IN_STOCK, parseItemIds, recall, ringOf, stockCount, transfer, typeName } from './stock'
 
 const PERIOD_NAMES: Record<number, string> = { 1: '已达标', 0: '进行中', 2: '未达标', [-1]: '未开始' }
 
@@ -287,7 +278,7 @@ export const inventoryRoutes: RouteModule = {
     }),
     route(endpoints['/swoft/api/pos/getMyPosNum'], ({ db, user, body }) => {
       const num1 = stockCount(db, user.id, body.posId, 1)
-      const num2 = stockCount(db, user.id, body.posId, TYPE_EXCHANGE)
+      const num2 = stockCount(db, user.id, body.posId, TERMINAL_TYPE_CODE.exchange)
       return { num: num1 + num2, num1, num2 }
     }),
     route(endpoints['/swoft/api/pos/getMyPosList'], ({ db, user, body }) => {
@@ -347,7 +338,7 @@ export const inventoryRoutes: RouteModule = {
           id: r.id,
           time: date(r.created_at),
           time_: dateTime(r.created_at),
-          typeName: recordTypeName(r.kind, r.direction),
+          typeName: moveName(r.kind, r.direction),
           ...partyName(r.kind, r),
           symbol: r.direction > 0 ? '+' : '-',
           num: r.num,

@@ -7,7 +7,8 @@ import { dateTime } from '../../lib/format'
 import { refuse } from '../../lib/refusal'
 import type { region } from '../../lib/regions'
 import { closePrepays } from './payment'
-import { intake, TYPE_EXCHANGE } from '../inventory/stock'
+import { TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
+import { intake } from '../inventory/stock'
 import { useVouchersForOrder } from '../vouchers/vouchers'
 import { productById } from '../mall/catalogue'
 import { PACKAGE_ORDER_CODE } from '../../../../src/rules/products'
@@ -163,7 +164,7 @@ export function placeExchange(
       productId: p.id,
       num: pick.num,
       price: p.price,
-      type: TYPE_EXCHANGE,
+      type: TERMINAL_TYPE_CODE.exchange,
       orderId: id,
       now,
     })

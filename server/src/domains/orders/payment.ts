@@ -12,7 +12,8 @@ import { Refusal, refuse } from '../../lib/refusal'
 import type { World } from '../../world'
 import type { OrderRow } from '../../db/rows'
 import { secret } from '../../services/secrets'
-import { intake, TYPE_PURCHASED } from '../inventory/stock'
+import { TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
+import { intake } from '../inventory/stock'
 import { escapeHtml as esc } from '../../lib/html'
 
 export type SignType = 'MD5' | 'HMAC-SHA256'
@@ -269,7 +270,7 @@ export function applyPayment(
       productId: order.product_id,
       num: order.num,
       price: order.price,
-      type: TYPE_PURCHASED,
+      type: TERMINAL_TYPE_CODE.purchased,
       orderId: order.id,
       now: a.now,
     })
