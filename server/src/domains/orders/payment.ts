@@ -15,6 +15,7 @@ import { secret } from '../../services/secrets'
 import { TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
 import { intake } from '../inventory/stock'
 import { escapeHtml as esc } from '../../lib/html'
+import { ACCENT } from '../../lib/accent'
 
 export type SignType = 'MD5' | 'HMAC-SHA256'
 
@@ -464,7 +465,7 @@ export async function paymentPlugin(app: FastifyInstance, world: World): Promise
     const head = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>模拟支付</title><style>body{font:16px sans-serif;margin:0;padding:24px;text-align:center}
 .amt{font-size:36px;font-weight:bold;margin:16px 0}button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:0;border-radius:8px}
-.pay{background:#07C160;color:#fff}.cancel{background:#eee}.fail{background:#fbe3e3;color:#c33}#r{margin-top:16px;color:#F7A106}</style></head><body>`
+.pay{background:#07C160;color:#fff}.cancel{background:#eee}.fail{background:#fbe3e3;color:#c33}#r{margin-top:16px;color:${ACCENT}}</style></head><body>`
     if (typeof found === 'string') return `${head}<h1>模拟支付</h1><p>${esc(found)}</p></body></html>`
     return `${head}<h1>模拟支付</h1><p>${esc(found.order.title)}</p><p>订单号 ${esc(found.order.order_no)}</p>
 <div class="amt">¥${esc(yuan(found.prepay.amount))}</div>
