@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import QRCode from 'qrcode'
 import { expectContract, testApp, TEL, type TestApp } from './helper'
 import { checkToken, etag, uploadToken } from '../src/services/storage'
+import { ACCENT } from '../src/lib/accent'
 
 let t: TestApp
 let token: string
@@ -16,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const keys = { accessKey: 'test-ak', secretKey: 'test-sk', bucket: 'movalo' }
-const png = (w: number, h: number, color = '#F7A106') =>
+const png = (w: number, h: number, color = ACCENT) =>
   sharp({ create: { width: w, height: h, channels: 3, background: color } })
     .png()
     .toBuffer()

@@ -26,6 +26,11 @@ export function listedFor(kind: ProductKind, provider: boolean): boolean {
 }
 
 /** A newcomer product is refused to a service provider. */
+export const REFUSED_TO_PROVIDER_TEXT = '您的身份已经是服务商，无法购买'
+/** A provider product is refused to an agent of level 0. */
+export const PROVIDERS_ONLY_TEXT = '该商品仅限服务商购买'
+
+/** Whether a product of this kind is refused to a user who is (or is not) a service provider. */
 export function refusedTo(kind: ProductKind, provider: boolean): boolean {
   return kind === 'newcomer' && provider
 }

@@ -1,6 +1,7 @@
 // Vouchers and activation codes: the kinds and states the server codes as
 // numbers, the steps an exchange counts in, and the limits of a code transfer
 // with their messages. Shared by the app's screens and the server's services.
+import { isServiceProvider } from './agents'
 
 /** A voucher's kind (`type`): 1 cycle, 2 purchase gift, 3 activity gift; any other code is `other`. */
 export type VoucherKind = 'cycle' | 'purchase' | 'activity' | 'other'
@@ -53,8 +54,8 @@ export const CODE_TRANSFER_TEXT = {
   atMost: (max: number) => `转出数量最大为${max}`,
 } as const
 
-/** A recipient whose agent level is 0 or less is not a service provider. */
-export const isProviderLevel = (agentLevel: number): boolean => agentLevel > 0
+/** A recipient whose agent level is 0 or less is not a service provider (the agents rule). */
+export const isProviderLevel = isServiceProvider
 
 /**
  * The most codes that may go out now: never more than held, 240 at once, one

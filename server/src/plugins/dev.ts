@@ -5,6 +5,7 @@ import { dateTime, yuan } from '../lib/format'
 import { escapeHtml as esc } from '../lib/html'
 import { shipOrder } from '../domains/orders/orders'
 import type { World } from '../world'
+import { ACCENT } from '../lib/accent'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -44,7 +45,7 @@ export function devPlugin(app: FastifyInstance, world: World): void {
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>短信发件箱</title><style>body{font:14px sans-serif;margin:16px}table{border-collapse:collapse;width:100%}
-td,th{border:1px solid #ddd;padding:6px;text-align:left}.c{font:bold 18px monospace;color:#F7A106}</style></head>
+td,th{border:1px solid #ddd;padding:6px;text-align:left}.c{font:bold 18px monospace;color:${ACCENT}}</style></head>
 <body><h1>短信发件箱</h1><p>最近 100 条，最新在前。</p><table><thead><tr><th>时间</th><th>手机号</th><th>用途</th><th>验证码</th><th>内容</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="5">暂无短信</td></tr>'}</tbody></table></body></html>`
   })
@@ -81,7 +82,7 @@ function backOfficePages(app: FastifyInstance, world: World): void {
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>待发货订单</title><style>body{font:14px sans-serif;margin:16px}table{border-collapse:collapse;width:100%}
-td,th{border:1px solid #ddd;padding:6px;text-align:left}button{background:#F7A106;color:#fff;border:0;padding:6px 12px;border-radius:4px}</style></head>
+td,th{border:1px solid #ddd;padding:6px;text-align:left}button{background:${ACCENT};color:#fff;border:0;padding:6px 12px;border-radius:4px}</style></head>
 <body><h1>待发货订单</h1><p>最近 100 条。发货后用户可在订单中确认收货。</p><table><thead><tr><th>订单号</th><th>下单时间</th><th>用户</th><th>商品</th><th>转账截图</th><th>金额</th><th></th></tr></thead>
 <tbody>${body || '<tr><td colspan="7">暂无待发货订单</td></tr>'}</tbody></table>
 <script>for(const b of document.querySelectorAll('button[data-id]'))b.onclick=async()=>{

@@ -1,6 +1,7 @@
 // What the mall, the product detail and order confirmation share: the
 // product handed over in `pos`, the routes between them and money texts.
 import { fixed, int, num, record, text } from '../../core'
+import { isServiceProvider } from '../../rules/agents'
 import { productKind, type ProductKind } from '../../rules/products'
 
 export const MALL_ROUTE = '/pages/acquisitionTools/machineryMall'
@@ -60,7 +61,7 @@ export function readPos(v: unknown): Pos {
 
 /** A service provider: a level above 0. */
 export function isProvider(user: { agentLevel: unknown }): boolean {
-  return num(user.agentLevel) > 0
+  return isServiceProvider(num(user.agentLevel))
 }
 
 /** Money as text with two decimals; "0.00" for anything that is no amount. */

@@ -3,13 +3,13 @@
 import type { ProductDetail } from '../../contract/mall.decode'
 import { compare, defineScreen, imageUrl, int, TIP_MS } from '../../core'
 import { firstSlides } from '../../core/slides'
-import { refusedTo, type ProductKind } from '../../rules/products'
+import { REFUSED_TO_PROVIDER_TEXT, refusedTo, type ProductKind } from '../../rules/products'
 import { BUY_ROUTE, isProvider, type PosHandOff } from './_mall'
 
 /** Panel and order titles of the four levels; the names skip V6. */
 export const LEVEL_TITLES = ['服务商套餐—V5', '服务商套餐—V7', '服务商套餐—V8', '服务商套餐—V9'] as const
 
-export const REFUSED_PROVIDER = '您的身份已经是服务商，无法购买'
+export const REFUSED_PROVIDER = REFUSED_TO_PROVIDER_TEXT
 
 export interface Level {
   label: string

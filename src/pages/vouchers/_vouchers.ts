@@ -9,12 +9,7 @@ export const EXCHANGE_RULE_TYPE = 7
 export const CODE_RULE_TYPE = 8
 
 /** Product picture of the overview, by product id; none for other products. */
-const PRODUCT_PICTURES: Record<number, string> = {
-  1: '/static/icon/Dh_bg1.png',
-  4: '/static/icon/Dh_bg2.png',
-  5: '/static/icon/Dh_bg3.png',
-}
-export const productPicture = (posId: number): string => PRODUCT_PICTURES[posId] ?? ''
+export { productPicture } from '../../rules/catalogue'
 
 /** Tone of a product tile or coupon: one per known product, one for the rest. */
 export type Tone = 'p1' | 'p4' | 'p5' | 'other'

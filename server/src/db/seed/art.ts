@@ -1,5 +1,6 @@
 // Pictures of the seed world, drawn as SVG (rendered to PNG by the seed context).
 import { escapeHtml as esc } from '../../lib/html'
+import { ACCENT } from '../../lib/accent'
 
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei',sans-serif"
 
@@ -10,12 +11,12 @@ export interface Palette {
 }
 
 export const PALETTES: Palette[] = [
-  { from: '#F7A106', to: '#F76B1C', accent: '#FFF4D6' },
+  { from: ACCENT, to: '#F76B1C', accent: '#FFF4D6' },
   { from: '#2F80ED', to: '#56CCF2', accent: '#E8F4FF' },
   { from: '#11998E', to: '#38EF7D', accent: '#E6FFF2' },
   { from: '#8E2DE2', to: '#C471ED', accent: '#F5E9FF' },
   { from: '#EB5757', to: '#F2994A', accent: '#FFECEC' },
-  { from: '#434343', to: '#000000', accent: '#F7A106' },
+  { from: '#434343', to: '#000000', accent: ACCENT },
 ]
 
 /** A card terminal drawn in a few shapes. */
@@ -130,10 +131,10 @@ export function cardBackground(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
     <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6E5"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
     <rect width="${w}" height="${h}" fill="url(#g)"/>
-    <rect width="${w}" height="80" fill="#F7A106"/>
+    <rect width="${w}" height="80" fill="${ACCENT}"/>
     <text x="${w / 2}" y="52" text-anchor="middle" font-family="${FONT}" font-size="32" font-weight="bold" fill="#ffffff">Movalo 服务商名片</text>
-    <rect x="78" y="98" width="452" height="452" rx="16" fill="#ffffff" stroke="#F7A106" stroke-width="3"/>
-    <line x1="80" y1="${h - 40}" x2="${w - 80}" y2="${h - 40}" stroke="#F7A106" stroke-width="2" opacity="0.5"/>
+    <rect x="78" y="98" width="452" height="452" rx="16" fill="#ffffff" stroke="${ACCENT}" stroke-width="3"/>
+    <line x1="80" y1="${h - 40}" x2="${w - 80}" y2="${h - 40}" stroke="${ACCENT}" stroke-width="2" opacity="0.5"/>
   </svg>`
 }
 

@@ -6,6 +6,7 @@ import type { UserRow } from '../../services/sessions'
 import type { World } from '../../world'
 import type { z } from 'zod'
 import type { userInfo } from '../../../../src/contract/shapes'
+import { isServiceProvider } from '../../../../src/rules/agents'
 
 export type UserInfo = z.output<typeof userInfo>
 
@@ -83,7 +84,7 @@ export function userById(db: Db, id: number): UserRow {
 
 /** An agent level's title ("普通用户" below level 1). */
 export function levelName(db: Db, level: number): string {
-  if (level < 1) return '普通用户'
+  if (!isServiceProvider(level)) return '普通用户'
   const row = sql(db, 'SELECT title FROM agent_levels WHERE level = ?').get(level) as
     { title: string } | undefined
   return row?.title ?? `V${level}`

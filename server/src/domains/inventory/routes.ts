@@ -6,6 +6,8 @@ import { answer, route } from '../../route'
 import { refuse } from '../../lib/refusal'
 import { dateTime, monthRange, tel_, yuan, date, toFen } from '../../lib/format'
 import { onePage } from '../../lib/paging'
+import { moveName, TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
+import { PERIOD_STATE_CODE, taskState } from '../../../../src/rules/terminals'
 import { returnTerminalMoney } from './terminals'
 import {
   applicationCount,
@@ -16,19 +18,14 @@ import {
   completeApplication,
 } from '../vouchers/vouchers'
 import type { ProductRow } from '../../db/rows'
-import {
-  ITEM_IN_STOCK,
-  TYPE_EXCHANGE,
-  parseItemIds,
-  recall,
-  recordTypeName,
-  ringOf,
-  stockCount,
-  transfer,
-  typeName,
-} from './stock'
+import { ITEM_IN_STOCK, parseItemIds, recall, ringOf, stockCount, transfer, typeName } from './stock'
 
-const PERIOD_NAMES: Record<number, string> = { 1: '已达标', 0: '进行中', 2: '未达标', [-1]: '未开始' }
+const PERIOD_NAMES: Record<number, string> = {
+  [PERIOD_STATE_CODE.passed]: '已达标',
+  [PERIOD_STATE_CODE.running]: '进行中',
+  [PERIOD_STATE_CODE.failed]: '未达标',
+  [PERIOD_STATE_CODE.waiting]: '未开始',
+}
 
 interface TerminalRow {
   id: number
@@ -222,7 +219,7 @@ export const inventoryRoutes: RouteModule = {
       if (!t) refuse('设备不存在')
       if (t.status !== 1) refuse('设备尚未激活')
       if (t.back_money) refuse('该设备的设备款已返还')
-      if (t.task_status !== 1) refuse('签到任务完成后才能返还设备款')
+      if (taskState(t.task_status) !== 'completed') refuse('签到任务完成后才能返还设备款')
       if (t.price <= 0) refuse('该设备无需返还设备款')
       if (toFen(body.money) !== t.price) refuse('返还金额与设备价值不符')
       returnTerminalMoney(db, user.id, t, now)
@@ -287,7 +284,7 @@ export const inventoryRoutes: RouteModule = {
     }),
     route(endpoints['/swoft/api/pos/getMyPosNum'], ({ db, user, body }) => {
       const num1 = stockCount(db, user.id, body.posId, 1)
-      const num2 = stockCount(db, user.id, body.posId, TYPE_EXCHANGE)
+      const num2 = stockCount(db, user.id, body.posId, TERMINAL_TYPE_CODE.exchange)
       return { num: num1 + num2, num1, num2 }
     }),
     route(endpoints['/swoft/api/pos/getMyPosList'], ({ db, user, body }) => {
@@ -347,7 +344,7 @@ export const inventoryRoutes: RouteModule = {
           id: r.id,
           time: date(r.created_at),
           time_: dateTime(r.created_at),
-          typeName: recordTypeName(r.kind, r.direction),
+          typeName: moveName(r.kind, r.direction),
           ...partyName(r.kind, r),
           symbol: r.direction > 0 ? '+' : '-',
           num: r.num,

@@ -4,33 +4,25 @@
 //
 // Each function runs inside the caller's transaction when there is one (else in its
 // own) and throws a Refusal for anything the user must be told.
+import { isServiceProvider } from '../../../../src/rules/agents'
+import {
+  exchangeCapProblem,
+  movedState,
+  providerCountProblem,
+  TERMINAL_TYPE_CODE,
+  type MoveKind,
+} from '../../../../src/rules/stock'
 import { sql, type Db } from '../../db'
 import { refuse } from '../../lib/refusal'
 
-export const TYPE_PURCHASED = 1
-export const TYPE_EXCHANGE = 2
+const TYPE_PURCHASED = TERMINAL_TYPE_CODE.purchased
+const TYPE_EXCHANGE = TERMINAL_TYPE_CODE.exchange
 
 export const ITEM_IN_STOCK = 1
 export const ITEM_ACTIVATED = 2
 
-export type MoveKind = 'purchase' | 'exchange' | 'transfer' | 'apply' | 'recall' | 'activate'
-
 /** The most terminals one transfer may carry. */
 export const MAX_TRANSFER = 1000
-
-/** Record kind as the stock lists name it, by move kind and direction. */
-export function recordTypeName(kind: string, direction: number): string {
-  const names: Record<string, [string, string]> = {
-    purchase: ['采购入库', '采购入库'],
-    exchange: ['兑换入库', '兑换入库'],
-    transfer: ['调拨入库', '调拨出库'],
-    apply: ['兑换入库', '兑换出库'],
-    recall: ['撤回入库', '撤回出库'],
-    activate: ['激活出库', '激活出库'],
-  }
-  const pair = names[kind] ?? ['入库', '出库']
-  return direction > 0 ? pair[0] : pair[1]
-}
 
 /**
  * Which ring of the movement charts a record counts in. Into stock: 1 purchase (a
@@ -198,23 +190,6 @@ interface StockItemRow {
   price: number
 }
 
-/**
- * The count rule for a service provider receiving terminals of a product: product 1
- * in 3, 5, 10, 15 ...; product 4 in multiples of 5; any other in any count.
- */
-export function providerCountProblem(productId: number, count: number): string | null {
-  if (count < 1) return '调拨数量最少为1个'
-  if (productId === 1) {
-    if (count < 3) return '调拨数量最少为3个'
-    if (count > 3 && count % 5 !== 0) return '调拨数量必须是5的倍数'
-  }
-  if (productId === 4) {
-    if (count < 5) return '调拨数量最少为5个'
-    if (count % 5 !== 0) return '调拨数量必须是5的倍数'
-  }
-  return null
-}
-
 /** The terminal ids of a `posList` as the app sends it: JSON text of terminal records (or of ids). */
 export function parseItemIds(posList: unknown): number[] {
   let list: unknown = posList
@@ -258,7 +233,7 @@ export interface TransferArgs {
  * Hand terminals from the sender's stock to another user, all or none. Checks that
  * each is the sender's and still in stock, that they are of one product, and the
  * recipient's rules: a service provider receives purchased terminals in the counts
- * of `providerCountProblem`; anyone else at most one exchange-type terminal, ever.
+ * of `providerCountProblem`; anyone else within `exchangeCapProblem` (src/rules/stock.ts).
  */
 export function transfer(
   db: Db,
@@ -293,14 +268,13 @@ export function transfer(
       // What a sender gives for vouchers comes from his purchased stock.
       if (exchangeType > 0) refuse('兑换型设备不能用于兑换申请')
       recordId = a.onApply ? a.onApply(productId, items.length).recordId : null
-    } else if (to.agent_level > 0) {
+    } else if (isServiceProvider(to.agent_level)) {
       if (exchangeType > 0) refuse('兑换型设备不能调拨给服务商')
       const problem = providerCountProblem(productId, items.length)
       if (problem) refuse(problem)
     } else {
-      const had = exchangeTypeReceived(db, to.id)
-      if (had > 0 && exchangeType > 0) refuse('无法向该用户继续调拨兑换型设备')
-      if (exchangeType > 1) refuse('最多调拨1个兑换型设备')
+      const problem = exchangeCapProblem(exchangeTypeReceived(db, to.id), exchangeType)
+      if (problem) refuse(problem)
     }
     // The count stepper can run past the terminals loaded: move only what was confirmed.
     if (a.num !== items.length) refuse(`调拨数量与所选设备不符（已选${items.length}台）`)
@@ -365,9 +339,9 @@ export function recall(
     // Another user's record reads the same as a missing one.
     if (!row || row.from_id !== a.senderId || row.cdkey !== a.cdkey.trim()) refuse('设备记录不存在')
     if (row.kind !== 'transfer' || row.to_id === null) refuse('该设备不能撤回')
-    if (row.status !== 1) refuse('该设备已撤回')
+    if (movedState(row.status) !== 'moved') refuse('该设备已撤回')
     if (row.type !== TYPE_PURCHASED) refuse('兑换型设备不能撤回')
-    if ((row.agent_level ?? 0) > 0) refuse('对方已是服务商，设备不能撤回')
+    if (isServiceProvider(row.agent_level ?? 0)) refuse('对方已是服务商，设备不能撤回')
     const later = sql(db, 'SELECT 1 FROM stock_move_items WHERE item_id = ? AND move_id > ? LIMIT 1').get(
       row.item_id,
       row.move_id,

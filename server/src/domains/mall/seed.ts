@@ -1,5 +1,6 @@
 // The catalogue of the seed: products with their drawn pictures.
 import type { SeedContext } from '../../db/seed'
+import { ACCENT } from '../../lib/accent'
 
 interface SeedProduct {
   id: number
@@ -35,7 +36,7 @@ const PRODUCTS: SeedProduct[] = [
     price: 9900,
     stock: 5000,
     sales: 1286,
-    colour: ['#F7A106', '#FFD37A'],
+    colour: [ACCENT, '#FFD37A'],
     activity: '采购满10台赠送流量卡10张',
     content:
       '<p>MP-46 电签POS机，支持刷卡、插卡、挥卡和扫码收款。</p><p>蓝牙连接手机，电子签名，T+1到账。</p>',
@@ -181,13 +182,13 @@ function packageSvg(p: SeedProduct, view: number): string {
   const chips = levels
     .map(
       (l, i) =>
-        `<rect x="${95 + i * 145}" y="520" width="120" height="90" rx="18" fill="${i === hi ? '#F7A106' : '#ffffff'}" opacity="${i === hi ? 1 : 0.15}"/>
+        `<rect x="${95 + i * 145}" y="520" width="120" height="90" rx="18" fill="${i === hi ? ACCENT : '#ffffff'}" opacity="${i === hi ? 1 : 0.15}"/>
 <text x="${155 + i * 145}" y="580" font-family="DejaVu Sans, sans-serif" font-size="40" font-weight="bold" fill="${i === hi ? dark : '#F7D58A'}" text-anchor="middle">${l}</text>`,
     )
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${warm}"/></linearGradient>
-<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE3A1"/><stop offset="1" stop-color="#F7A106"/></linearGradient></defs>
+<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE3A1"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>
 <rect width="750" height="750" fill="url(#bg)"/>
 <circle cx="375" cy="300" r="190" fill="none" stroke="url(#gold)" stroke-width="14"/>
 <path d="M245 360 L265 220 L320 285 L375 195 L430 285 L485 220 L505 360 Z" fill="url(#gold)"/>

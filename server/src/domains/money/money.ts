@@ -1,19 +1,17 @@
 // Money: records of movements, withdrawals, and crediting an agent's balance.
 import Big from 'big.js'
 import { sql, type Db } from '../../db'
+import { MONEY_KINDS, WITHDRAWAL_KIND, WITHDRAWAL_STATE_CODE } from '../../../../src/rules/moneyRecords'
+import { amountRefusal, limitRefusal, WITHDRAWAL_TEXT, type Limit } from '../../../../src/rules/withdrawal'
 import { refuse } from '../../lib/refusal'
 import { money_, toFen } from '../../lib/format'
 import { getConfig } from '../../services/config'
 import { addMessage } from '../profile/messages'
 import type { UserRow } from '../../services/sessions'
 
-export const MONEY_CATES: Record<number, string> = {
-  1: '月收益',
-  2: '排位奖金',
-  3: '转出',
-  4: '设备返现',
-  5: '返还设备款',
-  6: '后台录入',
+/** A money record's kind name by its code; "其他" for a code that is none. */
+export function kindName(cate: number): string {
+  return MONEY_KINDS.find((k) => k.value === cate)?.label ?? '其他'
 }
 
 export const MONEY_IN = 1
@@ -47,6 +45,15 @@ export function taxOf(amount: number, percent: number): number {
   return new Big(amount).times(String(percent)).round(0, Big.roundHalfUp).toNumber()
 }
 
+/**
+ * A limit of the settings, in fen, as the rule compares it: a value that is no
+ * number (a setting written wrong) is passed over, as a comparison with it fails.
+ */
+function fenLimit(v: unknown): Limit {
+  const n = Number(v)
+  return { value: Number.isFinite(n) ? new Big(n) : null, text: money_(v as number) }
+}
+
 export interface WithdrawalRequest {
   amount: string
   bankcardId: number
@@ -63,20 +70,22 @@ export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: num
   const c = getConfig(db, 'cash')
   const amount = toFen(req.amount)
   if (amount === null) refuse('请输入正确的转出金额（最多两位小数）')
-  if (amount <= 0) refuse('转出金额必须大于0')
+  const asked = new Big(amount)
+  const notPositive = amountRefusal(asked)
+  if (notPositive) refuse(notPositive)
   // The fee must be the one the agent was shown.
   if (req.cashPercent === undefined || req.cashInt === undefined) refuse('提现设置加载中，请稍后再试')
   const shown = exact(req.cashPercent)
   if (!shown || !shown.eq(String(c.percent)) || toFen(req.cashInt) !== c.fee)
     refuse('提现费率已调整，请返回后重新进入')
-  if (amount < c.min) refuse(`单笔最小转出金额为￥${money_(c.min)}`)
-  if (amount > c.max) refuse(`单笔最大转出金额为￥${money_(c.max)}`)
+  const outside = limitRefusal(asked, fenLimit(c.min), fenLimit(c.max))
+  if (outside) refuse(outside)
   if (!user.idcard) refuse('请先实名认证')
   const card = sql(db, 'SELECT id, card_no FROM bank_cards WHERE id = ? AND user_id = ? AND deleted = 0').get(
     req.bankcardId,
     user.id,
   ) as { id: number; card_no: string } | undefined
-  if (!card) refuse('无可用储蓄卡')
+  if (!card) refuse(WITHDRAWAL_TEXT.noCard)
   const tax = taxOf(amount, c.percent)
   const arrival = amount - tax - c.fee
   if (arrival <= 0) refuse('转出金额不足以支付税费和手续费')
@@ -87,18 +96,18 @@ export function withdraw(db: Db, user: UserRow, req: WithdrawalRequest, now: num
       user.id,
       amount,
     )
-    if (taken.changes !== 1) refuse('可转出金额不足')
+    if (taken.changes !== 1) refuse(WITHDRAWAL_TEXT.overBalance)
     const id = Number(
       sql(
         db,
         `INSERT INTO withdrawals (user_id, bank_card_id, tail_number, amount, tax, fee, arrival, percent, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${WITHDRAWAL_STATE_CODE.pending}, ?)`,
       ).run(user.id, card.id, card.card_no.slice(-4), amount, tax, c.fee, arrival, c.percent, now)
         .lastInsertRowid,
     )
     sql(
       db,
-      'INSERT INTO money_records (user_id, cate, type, amount, withdrawal_id, created_at) VALUES (?, 3, ?, ?, ?, ?)',
+      `INSERT INTO money_records (user_id, cate, type, amount, withdrawal_id, created_at) VALUES (?, ${WITHDRAWAL_KIND}, ?, ?, ?, ?)`,
     ).run(user.id, MONEY_OUT, amount, id, now)
     addMessage(
       db,

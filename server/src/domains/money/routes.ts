@@ -17,11 +17,17 @@ import {
   monthText,
 } from '../../lib/format'
 import { getConfig } from '../../services/config'
+import { BILL_STATE_CODE, confirmable } from '../../../../src/rules/bills'
+import { WITHDRAWAL_KIND, WITHDRAWAL_STATE_CODE } from '../../../../src/rules/moneyRecords'
 import { onePage } from '../../lib/paging'
-import { incomeSums, MONEY_CATES, withdraw } from './money'
+import { incomeSums, kindName, withdraw } from './money'
 import { levelName } from '../account/userRecord'
 
-const WITHDRAWAL_STATUS: Record<number, string> = { [-1]: '失败', 0: '处理中', 1: '已到账' }
+const WITHDRAWAL_STATUS: Record<number, string> = {
+  [WITHDRAWAL_STATE_CODE.failed]: '失败',
+  [WITHDRAWAL_STATE_CODE.pending]: '处理中',
+  [WITHDRAWAL_STATE_CODE.done]: '已到账',
+}
 
 interface MoneyRow {
   id: number
@@ -87,11 +93,11 @@ export const moneyRoutes: RouteModule = {
         const data = rows.map((r) => ({
           id: r.id,
           cate: r.cate,
-          cateName: MONEY_CATES[r.cate] ?? '其他',
+          cateName: kindName(r.cate),
           type: r.type,
           money: yuan(r.amount),
           time: dateTime(r.created_at),
-          ...(r.cate === 3 && r.w_id !== null
+          ...(r.cate === WITHDRAWAL_KIND && r.w_id !== null
             ? {
                 cashStatus: r.w_status!,
                 cashPercentMoney: yuan(r.tax!),
@@ -307,7 +313,7 @@ export const moneyRoutes: RouteModule = {
           n3: s.base[2],
           time: monthText(b.month),
           agentLevelName: levelName(db, b.agent_level),
-          waitMoney_: b.status === 1 ? money_(s.total) : '0.00',
+          waitMoney_: confirmable(b.status) ? money_(s.total) : '0.00',
         }
       })
       return answer(data, { count })
@@ -321,7 +327,7 @@ export const moneyRoutes: RouteModule = {
       if (!bill || bill.month !== body.monthTime) refuse('账单不存在')
       const done = sql(
         db,
-        'UPDATE month_bills SET status = 2, confirmed_at = ? WHERE id = ? AND status = 1',
+        `UPDATE month_bills SET status = ${BILL_STATE_CODE.confirmed}, confirmed_at = ? WHERE id = ? AND status = ${BILL_STATE_CODE.awaiting}`,
       ).run(now, bill.id).changes
       if (!done) refuse('该账单已确认')
       return answer(null, { msg: '账单已确认' })

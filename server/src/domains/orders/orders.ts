@@ -7,16 +7,23 @@ import { dateTime } from '../../lib/format'
 import { refuse } from '../../lib/refusal'
 import type { region } from '../../lib/regions'
 import { closePrepays } from './payment'
-import { intake, TYPE_EXCHANGE } from '../inventory/stock'
+import { TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
+import { intake } from '../inventory/stock'
 import { useVouchersForOrder } from '../vouchers/vouchers'
 import { productById } from '../mall/catalogue'
+import { PACKAGE_ORDER_CODE } from '../../../../src/rules/products'
+import {
+  moveAllowed,
+  moveOf,
+  MOVE_REFUSED_TEXT,
+  ORDER_STATUS_NAMES,
+  orderStatus,
+} from '../../../../src/rules/orders'
 
-export const ORDER_STATUS_NAMES: Record<number, string> = {
-  0: '已取消',
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '已完成',
+/** The name of an order's status code; "" for a code that is none. */
+export function statusName(code: number): string {
+  const s = orderStatus(code)
+  return s === 'unknown' ? '' : ORDER_STATUS_NAMES[s]
 }
 
 export function orderNo(db: Db, now: number): string {
@@ -157,7 +164,7 @@ export function placeExchange(
       productId: p.id,
       num: pick.num,
       price: p.price,
-      type: TYPE_EXCHANGE,
+      type: TERMINAL_TYPE_CODE.exchange,
       orderId: id,
       now,
     })
@@ -192,7 +199,7 @@ export function placePackage(
       title: `服务商套餐—V${a.level}`,
       price,
       num: a.level,
-      isVip: 3,
+      isVip: PACKAGE_ORDER_CODE,
       type: 1,
       status: tcimg ? 2 : 1,
       totalPrice: price,
@@ -241,24 +248,24 @@ export function moveOrder(db: Db, a: { userId: number; id: number; status: numbe
   const { now } = a
   return db.transaction(() => {
     const o = myOrder(db, a.userId, a.id)
-    if (a.status === 0 && o.status === 1) {
-      sql(db, 'UPDATE orders SET status = 0 WHERE id = ?').run(o.id)
-      sql(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(
-        o.is_vip === 3 ? 1 : o.num,
-        o.product_id,
-      )
-      closePrepays(db, o.id)
-      return '订单已取消'
+    const move = moveOf(a.status)
+    if (move === null || !moveAllowed(move, orderStatus(o.status))) return refuse(MOVE_REFUSED_TEXT)
+    switch (move) {
+      case 'cancel':
+        sql(db, 'UPDATE orders SET status = 0 WHERE id = ?').run(o.id)
+        sql(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(
+          o.is_vip === PACKAGE_ORDER_CODE ? 1 : o.num,
+          o.product_id,
+        )
+        closePrepays(db, o.id)
+        return '订单已取消'
+      case 'delete':
+        sql(db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+        return '订单已删除'
+      case 'receive':
+        sql(db, 'UPDATE orders SET status = 4, get_time = ? WHERE id = ?').run(now, o.id)
+        return '已确认收货'
     }
-    if (a.status === -1 && (o.status === 0 || o.status === 4)) {
-      sql(db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
-      return '订单已删除'
-    }
-    if (a.status === 4 && o.status === 3) {
-      sql(db, 'UPDATE orders SET status = 4, get_time = ? WHERE id = ?').run(now, o.id)
-      return '已确认收货'
-    }
-    return refuse('当前订单状态不能进行该操作')
   })()
 }
 

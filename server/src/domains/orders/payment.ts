@@ -5,14 +5,17 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyInstance } from 'fastify'
 import { XMLParser, XMLValidator } from 'fast-xml-parser'
 import { z } from 'zod'
+import { PACKAGE_ORDER_CODE } from '../../../../src/rules/products'
 import { sql, type Db } from '../../db'
 import { dateTime, yuan } from '../../lib/format'
 import { Refusal, refuse } from '../../lib/refusal'
 import type { World } from '../../world'
 import type { OrderRow } from '../../db/rows'
 import { secret } from '../../services/secrets'
-import { intake, TYPE_PURCHASED } from '../inventory/stock'
+import { TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
+import { intake } from '../inventory/stock'
 import { escapeHtml as esc } from '../../lib/html'
+import { ACCENT } from '../../lib/accent'
 
 export type SignType = 'MD5' | 'HMAC-SHA256'
 
@@ -247,7 +250,7 @@ export function applyPayment(
       if (done.order_id !== order.id) refuse('交易号与订单不符')
       return 'repeat'
     }
-    if (order.type !== 1 || order.is_vip === 3) refuse('该订单无需在线支付')
+    if (order.type !== 1 || order.is_vip === PACKAGE_ORDER_CODE) refuse('该订单无需在线支付')
     if (order.status !== 1) refuse(order.status === 0 ? '订单已取消' : '订单已支付')
     if (a.amount !== order.real_price) refuse('支付金额与订单不符')
     sql(db, 'INSERT INTO payments (transaction_id, order_id, amount, paid_at) VALUES (?, ?, ?, ?)').run(
@@ -268,7 +271,7 @@ export function applyPayment(
       productId: order.product_id,
       num: order.num,
       price: order.price,
-      type: TYPE_PURCHASED,
+      type: TERMINAL_TYPE_CODE.purchased,
       orderId: order.id,
       now: a.now,
     })
@@ -462,7 +465,7 @@ export async function paymentPlugin(app: FastifyInstance, world: World): Promise
     const head = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>模拟支付</title><style>body{font:16px sans-serif;margin:0;padding:24px;text-align:center}
 .amt{font-size:36px;font-weight:bold;margin:16px 0}button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:0;border-radius:8px}
-.pay{background:#07C160;color:#fff}.cancel{background:#eee}.fail{background:#fbe3e3;color:#c33}#r{margin-top:16px;color:#F7A106}</style></head><body>`
+.pay{background:#07C160;color:#fff}.cancel{background:#eee}.fail{background:#fbe3e3;color:#c33}#r{margin-top:16px;color:${ACCENT}}</style></head><body>`
     if (typeof found === 'string') return `${head}<h1>模拟支付</h1><p>${esc(found)}</p></body></html>`
     return `${head}<h1>模拟支付</h1><p>${esc(found.order.title)}</p><p>订单号 ${esc(found.order.order_no)}</p>
 <div class="amt">¥${esc(yuan(found.prepay.amount))}</div>

@@ -1,6 +1,14 @@
 // The orders endpoints: placing, paying and tracking orders (and the payment screenshot upload).
 import type { RouteModule } from '..'
 import { endpoints } from '../../../../src/contract'
+import { isServiceProvider } from '../../../../src/rules/agents'
+import {
+  PACKAGE_ORDER_CODE,
+  productKind,
+  PROVIDERS_ONLY_TEXT,
+  REFUSED_TO_PROVIDER_TEXT,
+  refusedTo,
+} from '../../../../src/rules/products'
 import { route, answer, type RouteContext } from '../../route'
 import { refuse } from '../../lib/refusal'
 import { issueToken } from '../../services/storage'
@@ -11,7 +19,7 @@ import { dateTime, toFen, yuan } from '../../lib/format'
 import { onePage } from '../../lib/paging'
 import { region } from '../../lib/regions'
 import { FileStore } from '../../services/files'
-import { moveOrder, myOrder, ORDER_STATUS_NAMES, placeExchange, placePackage, placePurchase } from './orders'
+import { moveOrder, myOrder, placeExchange, placePackage, placePurchase, statusName } from './orders'
 import { packagePrice, productById, purchaseQuantityProblem } from '../mall/catalogue'
 import { appPayParams, openPrepay, payConfig } from './payment'
 import type { UserRow } from '../../services/sessions'
@@ -70,7 +78,7 @@ function orderItem(ctx: Ctx, o: OrderLine) {
     num: o.num,
     type: o.type,
     status: o.status,
-    statusName: ORDER_STATUS_NAMES[o.status] ?? '',
+    statusName: statusName(o.status),
     totalPrice: yuan(o.total_price),
     realPrice: yuan(o.real_price),
   }
@@ -103,8 +111,9 @@ export const ordersRoutes: RouteModule = {
       const reg = region(body.provinceId, body.cityId, body.countyId)
       if (!reg) refuse('收货地址的省市区有误，请重新选择地址')
       const address = { name: body.name, tel: body.tel, region: reg, address: body.address }
-      if (p.is_vip === 1 && user.agent_level > 0) refuse('您的身份已经是服务商，无法购买')
-      if (p.is_vip === 2 && user.agent_level === 0) refuse('该商品仅限服务商购买')
+      const kind = productKind(p.is_vip)
+      if (refusedTo(kind, isServiceProvider(user.agent_level))) refuse(REFUSED_TO_PROVIDER_TEXT)
+      if (kind === 'provider' && user.agent_level === 0) refuse(PROVIDERS_ONLY_TEXT)
 
       if (body.type === 2) {
         // Exchange with the company: the chosen vouchers pay, the terminals come at once.
@@ -204,7 +213,7 @@ export const ordersRoutes: RouteModule = {
     }),
     route(endpoints['/swoft/api/pos/payOrder'], (ctx) => {
       const o = myOrder(ctx.db, ctx.user.id, ctx.body.id)
-      if (o.is_vip === 3) refuse('套餐订单请在订单详情上传转账截图')
+      if (o.is_vip === PACKAGE_ORDER_CODE) refuse('套餐订单请在订单详情上传转账截图')
       if (o.type !== 1) refuse('兑换订单无需支付')
       if (o.status !== 1) refuse(o.status === 0 ? '订单已取消' : '订单已支付')
       return payAnswer(ctx, o, '成功')
@@ -212,7 +221,7 @@ export const ordersRoutes: RouteModule = {
     route(endpoints['/swoft/api/pos/payTcOrder'], (ctx) => {
       const { db, body, user, now } = ctx
       const o = myOrder(db, user.id, body.id)
-      if (o.is_vip !== 3) refuse('该订单不是套餐订单')
+      if (o.is_vip !== PACKAGE_ORDER_CODE) refuse('该订单不是套餐订单')
       if (o.status !== 1) refuse(o.status === 0 ? '订单已取消' : '订单已提交，请等待审核')
       const key = screenshotKey(ctx, body.tcimg)
       if (!key) refuse('请上传转账截图')

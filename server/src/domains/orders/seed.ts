@@ -8,7 +8,8 @@ import { region } from '../../lib/regions'
 import { insertOrder, shipOrder } from './orders'
 import { packagePrice, productById } from '../mall/catalogue'
 import { applyPayment } from './payment'
-import { activate, intake, recall, transfer, TYPE_EXCHANGE } from '../inventory/stock'
+import { TERMINAL_TYPE_CODE } from '../../../../src/rules/stock'
+import { activate, intake, recall, transfer } from '../inventory/stock'
 import { seedProducts } from '../mall/seed'
 
 const DAY = 24 * 3600 * 1000
@@ -162,7 +163,7 @@ function placeOrder(ctx: SeedContext, o: SeedOrder, seq: number, screenshot: str
       productId: p.id,
       num,
       price: p.price,
-      type: TYPE_EXCHANGE,
+      type: TERMINAL_TYPE_CODE.exchange,
       orderId: id,
       now: at,
     })
@@ -229,7 +230,7 @@ async function seedTimeline(ctx: SeedContext) {
     { ago: 45, run: () => send(TEL.member1, TEL.member3, 4, 5, 45) },
     // The newcomer gets two purchased terminals (one taken back) and one exchange-type one.
     { ago: 20, run: () => void (toNewcomer = send(TEL.provider, TEL.newcomer, 1, 2, 20).moveId) },
-    { ago: 18, run: () => send(TEL.provider, TEL.newcomer, 1, 1, 18, TYPE_EXCHANGE) },
+    { ago: 18, run: () => send(TEL.provider, TEL.newcomer, 1, 1, 18, TERMINAL_TYPE_CODE.exchange) },
     {
       ago: 6,
       run: () => {

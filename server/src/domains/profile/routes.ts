@@ -3,6 +3,7 @@ import type { RouteModule } from '..'
 import { sql, type Db } from '../../db'
 import { endpoints } from '../../../../src/contract'
 import { route, guestRoute, answer } from '../../route'
+import { bankCardStatus, mayDeleteCard, SETTLEMENT_CARD_KEPT } from '../../../../src/rules/profile'
 import { refuse } from '../../lib/refusal'
 import { dateTime, tel_ } from '../../lib/format'
 import { getConfig } from '../../services/config'
@@ -173,7 +174,7 @@ export const profileRoutes: RouteModule = {
       ).get(body.id, user.id) as { id: number; status: number } | undefined
       if (!card) refuse('银行卡不存在')
       if (body.status === -1) {
-        if (card.status === 1) refuse('结算卡不能删除，请先将其他卡设为结算卡')
+        if (!mayDeleteCard(bankCardStatus(card.status))) refuse(SETTLEMENT_CARD_KEPT)
         sql(db, 'UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
         return answer(null, { msg: '删除成功' })
       }

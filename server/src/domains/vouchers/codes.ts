@@ -1,6 +1,13 @@
 // Activation codes: a ledger per holder, with the balance after every movement.
 // One code opens one service provider; transfers follow the rules below.
 import { sql, type Db } from '../../db'
+import { isServiceProvider } from '../../../../src/rules/agents'
+import {
+  CODE_TRANSFER_TEXT,
+  codeCountProblem,
+  MAX_CODES_PER_TRANSFER,
+  MAX_CODES_TO_NON_PROVIDER,
+} from '../../../../src/rules/vouchers'
 import { refuse } from '../../lib/refusal'
 import { addMessage } from '../profile/messages'
 
@@ -8,9 +15,6 @@ export const CODE_BOUGHT = 1
 export const CODE_RECEIVED = 2
 export const CODE_SENT = -1
 export const CODE_USED = -2
-
-/** The most codes one transfer to a service provider may carry. */
-export const MAX_CODES_PER_TRANSFER = 240
 
 /** Codes a user holds now. */
 export function codeBalance(db: Db, userId: number): number {
@@ -88,13 +92,17 @@ export function transferCodes(
     const to = sql(db, 'SELECT id, agent_level FROM users WHERE id = ?').get(toId) as
       { id: number; agent_level: number } | undefined
     if (!to) refuse('转出对象不存在')
-    if (num < 1) refuse('转出数量必须大于0')
+    if (num < 1) refuse(CODE_TRANSFER_TEXT.none)
     const held = codeBalance(db, fromId)
-    if (to.agent_level < 1) {
-      if (num > 1) refuse('非服务商最多转出1个激活码')
+    const provider = isServiceProvider(to.agent_level)
+    if (!provider) {
+      if (num > MAX_CODES_TO_NON_PROVIDER) refuse(`非服务商最多转出${MAX_CODES_TO_NON_PROVIDER}个激活码`)
       if (codeBalance(db, toId) >= 1) refuse('该用户已有激活码，无需再转')
-    } else if (num > MAX_CODES_PER_TRANSFER) refuse(`转出数量最大为${MAX_CODES_PER_TRANSFER}`)
-    if (num > held) refuse(held > 0 ? `转出数量最大为${held}` : '暂无可转出的激活码')
+    } else {
+      const problem = codeCountProblem(num, MAX_CODES_PER_TRANSFER)
+      if (problem) refuse(problem)
+    }
+    if (num > held) refuse(held > 0 ? CODE_TRANSFER_TEXT.atMost(held) : '暂无可转出的激活码')
     move(db, fromId, CODE_SENT, num, toId, now)
     move(db, toId, CODE_RECEIVED, num, fromId, now)
     const sender = sql(db, 'SELECT name, tel FROM users WHERE id = ?').get(fromId) as {
@@ -102,7 +110,7 @@ export function transferCodes(
       tel: string
     }
     const who = sender.name || sender.tel
-    if (to.agent_level < 1) {
+    if (!provider) {
       // The app opens the opening screen with the code between the second pair of corner brackets.
       const code = (sql(db, 'SELECT user_code FROM users WHERE id = ?').get(toId) as { user_code: string })
         .user_code
@@ -129,7 +137,7 @@ export function openWithCode(db: Db, args: { userId: number; code: string; now: 
       args.userId,
     ) as { agent_level: number; user_code: string; bank_card_id: number } | undefined
     if (!u) refuse('用户不存在')
-    if (u.agent_level > 0) refuse('您已经是服务商，无需再开通')
+    if (isServiceProvider(u.agent_level)) refuse('您已经是服务商，无需再开通')
     // The same gate as the app's: a service provider is paid out, so must be verified first.
     if (!u.bank_card_id) refuse('请先实名认证')
     if (!u.user_code || args.code !== u.user_code) refuse('激活码不正确')

@@ -5,6 +5,8 @@
 // Every function here runs inside the caller's transaction when there is one (each
 // opens its own otherwise) and throws a Refusal for anything the user must be told.
 import { sql, type Db } from '../../db'
+import { isServiceProvider } from '../../../../src/rules/agents'
+import { EXCHANGE_STATUS_CODE, exchangeCountProblem, voucherKind } from '../../../../src/rules/vouchers'
 import { refuse } from '../../lib/refusal'
 import { addMessage } from '../profile/messages'
 
@@ -14,9 +16,9 @@ export const VOUCHER_HELD = 1
 export const VOUCHER_USED = 2
 
 /** Exchange record states. */
-export const RECORD_PENDING = 0
-export const RECORD_EXCHANGED = 1
-export const RECORD_REFUSED = -1
+export const RECORD_PENDING: number = EXCHANGE_STATUS_CODE.pending
+export const RECORD_EXCHANGED: number = EXCHANGE_STATUS_CODE.exchanged
+export const RECORD_REFUSED: number = EXCHANGE_STATUS_CODE.refused
 
 /** The most vouchers one exchange may carry. */
 export const MAX_VOUCHERS_PER_EXCHANGE = 500
@@ -77,13 +79,6 @@ function productName(db: Db, productId: number): string {
   return p ? `${p.brand}-${p.title}` : ''
 }
 
-/** Kind 1 goes one by one; every other kind only in fives. */
-export function exchangeCountProblem(type: number, count: number): string | null {
-  if (count < 1) return '请选择兑换券'
-  if (type !== 1 && count % 5 !== 0) return '兑换券数量必须是5的倍数'
-  return null
-}
-
 /**
  * The voucher ids of a `voucherList` as the app sends it: JSON text of a list of
  * voucher records (each with its `id`, as `getVoucherList` answered them), or of ids.
@@ -142,7 +137,7 @@ export function checkVouchers(
     type = v.type
     totalPrice += v.value
   }
-  const problem = exchangeCountProblem(type ?? 0, ids.length)
+  const problem = exchangeCountProblem(voucherKind(type ?? 0), ids.length)
   if (problem) refuse(problem)
   return { ids, type: type as number, num: ids.length, totalPrice }
 }
@@ -285,7 +280,8 @@ export function applyForExchange(
       ? (sql(db, 'SELECT id, agent_level FROM users WHERE id = ?').get(me.pid) as
           { id: number; agent_level: number } | undefined)
       : undefined
-    if (!sup || sup.id !== args.toId || sup.agent_level < 1) refuse('只能向您的上级服务商申请兑换')
+    if (!sup || sup.id !== args.toId || !isServiceProvider(sup.agent_level))
+      refuse('只能向您的上级服务商申请兑换')
     const ids = parseVoucherIds(args.voucherList)
     const pick = checkVouchers(db, args.userId, args.productId, ids, args.now)
     if (args.num !== undefined && args.num !== pick.num) refuse('兑换数量与所选兑换券不符')
