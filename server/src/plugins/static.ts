@@ -85,6 +85,14 @@ export function pageHtml(root: string): (urlPath: string) => string {
   }
 }
 
+/** Addresses of the build's files: hashed assets, pictures, and any name with an extension. */
+export function isFilePath(url: string): boolean {
+  const p = url.split('?')[0]
+  return (
+    p.startsWith('/assets/') || p.startsWith('/static/') || /\.[a-z0-9]+$/i.test(p.slice(p.lastIndexOf('/')))
+  )
+}
+
 export async function staticPlugin(app: FastifyInstance, distDir: string | null): Promise<void> {
   const root = distDir && fs.existsSync(path.join(distDir, 'index.html')) ? path.resolve(distDir) : null
   if (root)
@@ -96,6 +104,9 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
       index: false,
       preCompressed: true,
       cacheControl: false,
+      // A folder (`/`, `/assets/`) is no file: the page handler below answers it, also to a
+      // client that asks for no compression (a folder sent as is would be refused with 403).
+      allowedPath: (pathName) => !pathName.endsWith('/'),
       setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(root, file)),
     })
 
@@ -103,7 +114,9 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return reply.code(404).send({ code: 1, msg: '接口不存在', data: null })
     const isPage = req.method === 'GET' && !req.url.startsWith('/cdn/') && !req.url.startsWith('/dev/')
-    if (!isPage) return reply.code(404).send({ error: 'not found' })
+    // A file of another build (a chunk a running tab asks for after a release) is missing,
+    // not the app's page: the tab learns it failed and can load the new build.
+    if (!isPage || isFilePath(req.url)) return reply.code(404).send({ error: 'not found' })
     if (!page)
       return reply
         .code(503)
