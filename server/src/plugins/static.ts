@@ -10,6 +10,8 @@ import { isApiPath } from './http'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+const NO_CACHE = new Set(['sw.js', 'manifest.webmanifest'])
+
 /** A year for hashed assets; the page itself is checked every time; the rest for an hour. */
 export function cacheControlOf(root: string, file: string): string {
   const rel = path
@@ -18,7 +20,8 @@ export function cacheControlOf(root: string, file: string): string {
     .join('/')
     .replace(/\.(?:br|gz)$/, '')
   if (rel.startsWith('assets/')) return IMMUTABLE
-  if (rel.endsWith('.html')) return 'no-cache'
+  // The page, the service worker and the manifest say which build is current.
+  if (rel.endsWith('.html') || NO_CACHE.has(rel)) return 'no-cache'
   return 'public, max-age=3600'
 }
 
@@ -39,6 +42,28 @@ const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;
  * Without the build's list of page files, every route gets the page as built.
  */
 export function pageHtml(root: string): (urlPath: string) => string {
+  let built = pageOf(root)
+  let stamp = buildStamp(root)
+  // A new build copied under the running server is served from its next page on.
+  return (urlPath) => {
+    const now = buildStamp(root)
+    if (now !== stamp) {
+      stamp = now
+      built = pageOf(root)
+    }
+    return built(urlPath)
+  }
+}
+
+function buildStamp(root: string): number {
+  try {
+    return fs.statSync(path.join(root, 'index.html')).mtimeMs
+  } catch {
+    return 0
+  }
+}
+
+function pageOf(root: string): (urlPath: string) => string {
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
   const read = <T>(file: string): Record<string, T> => {
     try {
