@@ -22,7 +22,7 @@ import {
   readPos,
   type Pos,
 } from '../mall/_mall'
-import { getQiniuToken, pay, pickScreenshot, TIP_MS } from './_pay'
+import { getQiniuToken, pay, pickScreenshot, shotUpload, TIP_MS, UPLOADING_TEXT } from './_pay'
 
 /** Quantity limits of the stepper. */
 export const MAX_NUM = 300
@@ -117,6 +117,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
     step: 2,
     changeimg: '',
     changeimgs: '',
+    shot: shotUpload(),
     swiperItems: '',
     qiniutoken: '',
     /** Exchange mode: opened by the voucher exchange with type, num and totalPrice. */
@@ -232,11 +233,13 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
         state.qiniutoken,
         (path) => (state.changeimg = path),
         (url) => (state.changeimgs = url),
+        state.shot,
       )
     },
     /** "确定": the checks, then the sheet. */
     confirm() {
       if (placing || leaving) return
+      if (state.shot.busy) return ctx.showTipLoad('warn', UPLOADING_TEXT, TIP_MS)
       if (!state.address) return ctx.showTipLoad('warn', NO_ADDRESS_TEXT, TIP_MS)
       if (state.data.isTc === 1 && state.changeimgs === '')
         return ctx.showTipLoad('warn', NO_SCREENSHOT_TEXT, TIP_MS)
@@ -248,7 +251,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
     /** The sheet's button. */
     placeOrder() {
       const a = state.address
-      if (placing || leaving || !a) return
+      if (placing || leaving || !a || state.shot.busy) return
       placing = true
       state.sheet = false
       const p = state.data

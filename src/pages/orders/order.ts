@@ -3,7 +3,7 @@
 import { defineScreen, getBanner, int, text, type Fields, type Query } from '../../core'
 import { ORDER_ROUTE } from '../mall/_mall'
 import { orderCalls, toOrderCard, type OrderAction, type OrderCard } from './_order'
-import { getQiniuToken, pickScreenshot, TIP_MS } from './_pay'
+import { getQiniuToken, pickScreenshot, shotUpload, TIP_MS, UPLOADING_TEXT } from './_pay'
 
 /** Stands for a time or number the order does not have yet. */
 export const NONE = '-- -- -- --'
@@ -57,6 +57,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
     data: null as OrderDetail | null,
     id: 0,
     changeimg: '',
+    shot: shotUpload(),
     changeimgs: '',
     swiperItems: '',
     qiniutoken: '',
@@ -98,6 +99,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
         state.qiniutoken,
         (path) => (state.changeimg = path),
         (url) => (state.changeimgs = url),
+        state.shot,
       )
     },
     copyExpress() {
@@ -122,6 +124,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
     payTcOrder() {
       const d = state.data
       if (!d || paying) return
+      if (state.shot.busy) return ctx.showTipLoad('warn', UPLOADING_TEXT, TIP_MS)
       ctx.overlay.loading()
       // Only a screenshot given during this visit pays the order, even when one is stored.
       if (state.changeimgs === '') return ctx.showTipLoad('warn', NO_SCREENSHOT_TEXT, TIP_MS)
