@@ -1,6 +1,6 @@
 // One order: product, address, payment and shipping data, the actions of its
 // status, and for a package order the transfer screenshot it is paid with.
-import { defineScreen, getBanner, int, text, type Fields, type Query } from '../../core'
+import { copyText, defineScreen, getBanner, int, text, type Fields, type Query } from '../../core'
 import { ORDER_ROUTE } from '../mall/_mall'
 import { orderCalls, toOrderCard, type OrderAction, type OrderCard } from './_order'
 import { getQiniuToken, pickScreenshot, shotUpload, TIP_MS, UPLOADING_TEXT } from './_pay'
@@ -104,7 +104,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
     },
     copyExpress() {
       const no = state.data?.expressNo ?? ''
-      if (no !== '') void ctx.platform.clipboard.copy(no).catch(() => false)
+      copyText(ctx, no)
     },
     act(action: OrderAction) {
       const d = state.data
