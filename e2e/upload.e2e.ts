@@ -15,7 +15,13 @@ const WEAK = { offline: false, latency: 150, downloadThroughput: 200_000, upload
 /** A photo as a phone camera takes it: 4000 x 3000, detail everywhere, a few MB. */
 async function cameraPhoto(): Promise<Buffer> {
   const noise = await sharp({
-    create: { width: 1000, height: 750, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 1000,
+      height: 750,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .png()
     .toBuffer()

@@ -12,14 +12,14 @@ const LIST = '/swoft/api/message/getList'
 const OK_USER = { code: 0, msg: '', data: { id: 7, tel: '13800000007' } }
 const OK_LIST = { code: 0, msg: '', data: [], count: 0 }
 
-function world(options: ScreenOptions = {}) {
+function world(options: ScreenOptions = {}, hook: 'onLoad' | 'onReady' = 'onLoad') {
   const http = scriptedHttp()
   const shown: string[] = []
   // The user record first, then the list it leads to; a tap sends the list again.
   const screen = defineScreen(
     '/pages/my/message',
     (ctx) => ({
-      onLoad() {
+      [hook]() {
         ctx.call(
           USER,
           { tel: ctx.session.userTel() },
@@ -80,6 +80,16 @@ describe('first load', () => {
       expect(w.http.to(USER)).toHaveLength(2)
     },
   )
+
+  it('a screen that loads once drawn (in its ready) gets 重试 too, which loads again', async () => {
+    const w = world({}, 'onReady')
+    w.http.once(USER, 'fail').on(USER, OK_USER).on(LIST, OK_LIST)
+    const inst = await w.open()
+    expect(loadFailed(inst.frame.load)).toBe(true)
+    w.stack.retry(inst)
+    await w.settle()
+    expect(w.shown).toEqual(['list'])
+  })
 
   it('a failure of the call an answer led to counts only when nothing answered before it', async () => {
     const w = world()

@@ -64,7 +64,7 @@ export interface ScreenFrame {
   load: LoadState
 }
 
-/** Calls of a screen's load: started by its load, show or pull-down, or by their answers. */
+/** Calls of a screen's load: started by its load, show, ready or pull-down, or by their answers. */
 export interface LoadState {
   /** Such calls still on their way. */
   pending: number

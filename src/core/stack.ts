@@ -64,7 +64,7 @@ export interface StackOptions {
 }
 
 // The hooks whose calls fill a screen (see FirstLoad).
-const LOAD_HOOKS: ReadonlySet<string> = new Set(['onLoad', 'onShow', 'onPullDownRefresh'])
+const LOAD_HOOKS: ReadonlySet<string> = new Set(['onLoad', 'onShow', 'onReady', 'onPullDownRefresh'])
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onReady' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
 
@@ -159,12 +159,13 @@ export class ScreenStack implements Navigator {
     this.call(top, 'onPullDownRefresh')
   }
 
-  /** 重试 of a screen whose first load failed: its load and show run again, with its query. */
+  /** 重试 of a screen whose first load failed: load, show and ready run again, with its query. */
   retry(inst: ScreenInstance): void {
     if (inst.closed || inst.gone) return
     inst.ctx.firstLoad.reset()
     this.call(inst, 'onLoad', { ...inst.query })
     this.call(inst, 'onShow')
+    this.call(inst, 'onReady')
   }
 
   reachBottom(): void {

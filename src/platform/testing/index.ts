@@ -162,8 +162,8 @@ export function screenTest<M extends ScreenModel>(
       built.ctx.firstLoad.track(() => {
         model.onLoad?.call(model, { ...query })
         model.onShow?.call(model)
+        model.onReady?.call(model)
       })
-      model.onReady?.call(model)
       await settle()
     },
     show: () => hook('onShow'),
