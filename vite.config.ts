@@ -6,6 +6,7 @@ import MagicString from 'magic-string'
 import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompressDir } from './server/scripts/precompress'
 import { DRAWN_FILE, PAGES_FILE, pagePreloads } from './server/scripts/pagePreloads'
@@ -57,7 +58,9 @@ const pageFiles = (): Plugin => {
 }
 
 // No screen or kit component uses the options API; the runtime leaves it out.
+// MOVALO_BUILD names a build (the browser roads serve two builds one after the other).
 const flags = {
+  __MOVALO_BUILD__: JSON.stringify(process.env.MOVALO_BUILD ?? 'local'),
   __VUE_OPTIONS_API__: 'false',
   __VUE_PROD_DEVTOOLS__: 'false',
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
@@ -136,6 +139,64 @@ const pureChartClasses = (): Plugin => ({
   },
 })
 
+const ACCENT = '#F7A106'
+
+// Installable, and the shell and every screen's files kept by a service worker: the app opens
+// offline and a release under a running tab never leaves it without its files. Answers of the
+// API and the payment pages always go to the network; so do pages, kept only for offline.
+const offlineApp = () =>
+  VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself once the first screen is painted (src/host/release.ts).
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: 'Movalo',
+      short_name: 'Movalo',
+      description: '服务商的收款终端、收益与团队',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: ACCENT,
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      // The page's own copy comes from the server (its screen's files named, the sign-in drawn).
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      // The first visit is kept offline at once; a later version waits for 立即更新.
+      clientsClaim: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' &&
+            !url.pathname.startsWith('/swoft/') &&
+            !url.pathname.startsWith('/pay/') &&
+            !url.pathname.startsWith('/dev/'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'movalo-pages',
+            networkTimeoutSeconds: 4,
+            expiration: { maxEntries: 40 },
+            precacheFallback: { fallbackURL: '/index.html' },
+          },
+        },
+      ],
+    },
+  })
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -144,6 +205,7 @@ export default defineConfig({
     pureChartClasses(),
     pageFiles(),
     drawAhead(),
+    offlineApp(),
     precompress(),
   ],
   define: flags,

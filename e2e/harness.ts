@@ -108,8 +108,11 @@ export interface Harness {
   origin: string
   /** The address of a route (with its query) on the server. */
   url(route?: string): string
-  /** A page in a fresh context (empty storage): a touch phone unless `device: 'desktop'`. */
-  newPage(opts?: { device?: Device }): Promise<Page>
+  /**
+   * A page in a fresh context (empty storage): a touch phone unless `device: 'desktop'`.
+   * Service workers are blocked (they would answer requests a road routes) unless `worker: true`.
+   */
+  newPage(opts?: { device?: Device; worker?: boolean }): Promise<Page>
   /** The device a page of `newPage` was opened as. */
   device(page: Page): Device
   /** The viewport of the page's device. */
@@ -159,8 +162,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export async function startHarness(suite: string): Promise<Harness> {
-  const dist = path.resolve('dist')
+/** `dist`: the built app to serve (default `dist/`). */
+export async function startHarness(suite: string, opts: { dist?: string } = {}): Promise<Harness> {
+  const dist = path.resolve(opts.dist ?? 'dist')
   if (!fs.existsSync(path.join(dist, 'index.html')))
     throw new Error('dist/ is missing: run `npx vite build` first')
 
@@ -201,10 +205,11 @@ export async function startHarness(suite: string): Promise<Harness> {
     db: server.app.world.db,
     server,
     errors,
-    async newPage({ device = 'phone' } = {}) {
+    async newPage({ device = 'phone', worker = false } = {}) {
       const kind = CONTEXTS[device]
       const context = await browser.newContext({
         ...kind,
+        serviceWorkers: worker ? 'allow' : 'block',
         screen: kind.viewport,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',

@@ -10,3 +10,6 @@ interface ImportMetaEnv {
 
 // Side effects only: it installs its listeners when loaded.
 declare module '@vant/touch-emulator'
+
+/** The build's name (MOVALO_BUILD when built, else "local"). */
+declare const __MOVALO_BUILD__: string

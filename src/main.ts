@@ -9,7 +9,8 @@ import { buildUrl, parseUrl } from './core/url'
 import App from './host/App.vue'
 import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
-import { loadModel, loadView } from './host/screens'
+import { watchNetwork } from './host/release'
+import { loadScreen } from './host/screens'
 import { createWebPlatform } from './platform/web'
 import { emulateTouch, installMouseGestures, installPickerWheel } from './platform/web/pointer'
 
@@ -28,10 +29,7 @@ let mirror: HistoryMirror | null = null
 const stack = new ScreenStack(
   { platform, settings, api, globalData },
   {
-    async load(route) {
-      const [def] = await Promise.all([loadModel(route), loadView(route)])
-      return def
-    },
+    load: loadScreen,
     ready(inst, fire) {
       readyWaiters.set(inst.id, fire)
     },
@@ -63,6 +61,8 @@ mirror.start(first, kept ?? [])
 if (kept) stack.reopen(kept)
 else stack.relaunch(first)
 
+document.documentElement.dataset.build = __MOVALO_BUILD__
+
 const root = document.getElementById('app')!
 function mount() {
   const typed = carryOver(root)
@@ -70,5 +70,14 @@ function mount() {
   typed()
 }
 // A page that came with its first screen drawn keeps it until the live one can be drawn in its place.
-if (root.firstElementChild) void stack.idle().then(mount)
-else mount()
+const mounted = root.firstElementChild ? stack.idle().then(mount) : Promise.resolve(mount())
+
+watchNetwork(window)
+// The service worker's registration is no part of the first screen: it comes once that is painted.
+void mounted.then(() =>
+  window.requestAnimationFrame(() =>
+    window.setTimeout(() => {
+      void import('./host/worker').then((m) => m.registerWorker(window))
+    }, 0),
+  ),
+)

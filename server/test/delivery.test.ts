@@ -72,6 +72,26 @@ describe('the built app', () => {
     expect((await get('/static/ok.svg')).headers['cache-control']).toBe('public, max-age=3600')
   })
 
+  it('a client that asks for no compression gets the page and the files as they are', async () => {
+    for (const url of ['/', '/static/ok.svg', '/assets/index-abc123.js', '/pages/login/login']) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-encoding'], url).toBeUndefined()
+    }
+    expect((await get('/')).body).toContain('<div id="app">')
+  })
+
+  it.each(['/assets/index-old999.js', '/assets/', '/static/gone.svg', '/static/', '/sw-old.js'])(
+    'a file the build does not hold (%s) is missing, not the app page',
+    async (url) => {
+      for (const accept of [undefined, 'br, gzip']) {
+        const res = await get(url, accept)
+        expect(res.statusCode).toBe(404)
+        expect(res.headers['content-type']).not.toMatch(/html/)
+      }
+    },
+  )
+
   it('the page carries a policy of its own origin and the configured ones, and the usual headers', async () => {
     const res = await get('/pages/login/login')
     const csp = String(res.headers['content-security-policy'])

@@ -61,6 +61,20 @@ describe('verification-code button', () => {
     expect(t.model.code.state).toMatchObject({ disabled: false, seconds: '获取验证码' })
   })
 
+  it('counts to the deadline: after 25 s in the background without ticks, the next tick shows 34', async () => {
+    const t = screenTest(screen)
+    t.http.on('/swoft/api/smsCode', { code: 0, msg: 'ok' })
+    t.model.code.getCode('13800138000')
+    await t.settle()
+    // The clock moves on, the page's timers do not (a phone pauses them).
+    vi.setSystemTime(Date.now() + 25_000)
+    vi.advanceTimersByTime(1000)
+    expect(t.model.code.state.seconds).toBe(34)
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(1000)
+    expect(t.model.code.state).toEqual({ seconds: '获取验证码', disabled: false })
+  })
+
   it('unloading the screen stops a running countdown', async () => {
     const t = screenTest(screen)
     t.http.on('/swoft/api/smsCode', { code: 0, msg: 'ok' })

@@ -35,13 +35,16 @@ export function codeButton(
   }
   ctx.onUnload(stop)
 
+  // Counted from the clock, not from the ticks: a phone stops timers of a page in the
+  // background (the agent reading the SMS), and the button must show the right second after.
   const countdown = () => {
     stop()
+    const from = Date.now()
     state.seconds = COUNTDOWN_FROM
     timeout = ctx.timers.setInterval(() => {
-      const left = typeof state.seconds === 'number' ? state.seconds : 0
-      if (left > 0) {
-        state.seconds = left - 1
+      const left = COUNTDOWN_FROM - Math.floor((Date.now() - from) / 1000)
+      if (left >= 0) {
+        state.seconds = left
         return
       }
       stop()

@@ -60,7 +60,35 @@ export interface ScreenFrame {
   pullDown: PullDownState
   /** What the screen was handed is gone: the host draws no view, only the tip. */
   gone: boolean
+  /** The calls of the screen's load, until its first usable answer (see `FirstLoad`). */
+  load: LoadState
 }
+
+/** Calls of a screen's load: started by its load, show, ready or pull-down, or by their answers. */
+export interface LoadState {
+  /** Such calls still on their way. */
+  pending: number
+  /** One of them has had a usable answer: the screen has something to show. */
+  answered: boolean
+  /** One of them failed or was refused before any usable answer. */
+  failed: boolean
+}
+
+/**
+ * A screen whose load has not brought one usable answer: the host draws the empty state and
+ * 重试 once its calls are over and none succeeded, and shows it is loading while they are out.
+ */
+export interface FirstLoad {
+  /** Runs a hook: the calls it starts (and those their answers start) are the screen's load. */
+  track<T>(fn: () => T): T
+  /** Forgets the last try, before the load runs again. */
+  reset(): void
+}
+
+/** The screen has nothing to show but the empty state and 重试. */
+export const loadFailed = (s: LoadState): boolean => s.failed && !s.answered && s.pending === 0
+/** The screen's load is out and nothing of it has come. */
+export const loadWaiting = (s: LoadState): boolean => s.pending > 0 && !s.answered
 
 export interface ScreenContext {
   route: string
@@ -105,6 +133,7 @@ export interface ScreenContext {
   /** Runs `fn` when this screen unloads (timers that must stop with it). */
   onUnload(fn: () => void): void
   frame: ScreenFrame
+  firstLoad: FirstLoad
 }
 
 export interface ScreenHooks {
@@ -144,6 +173,8 @@ export interface ScreenOptions {
    * When one is missing (a reload lost it) the screen says so and goes back.
    */
   needs?(query: Query): HandOffField[]
+  /** false: the screen shows its content without its load's answers (a form): no empty state and 重试. */
+  firstLoad?: boolean
 }
 
 export interface ScreenDef<M extends ScreenModel = ScreenModel> {
@@ -193,6 +224,7 @@ export function createContext(
     dialog: dialogDefaults(),
     pullDown: { active: false },
     gone: false,
+    load: { pending: 0, answered: false, failed: false },
   })
   const overlay = createOverlay(frame.overlay, timers)
   const dialog = createDialog(frame.dialog)
@@ -212,7 +244,7 @@ export function createContext(
     back: (delta = 1) => navigator.back(delta),
   }
 
-  const call = createCall({
+  const rawCall = createCall({
     post: api.apiPost,
     sessionField: (name) => (name === 'userTel' ? session.userTel() : session.uid()),
     token: () => session.token(),
@@ -221,6 +253,57 @@ export function createContext(
     tip: (text, ms) => overlay.showTipLoad('warn', text, ms),
     expire: (msg) => ctx.expireSession(msg),
   })
+
+  // Calls started while a hook of the load runs belong to the load, until one answers usably.
+  const load = frame.load
+  let tracking = 0
+  let round = 0
+  const firstLoad: FirstLoad = {
+    track(fn) {
+      tracking++
+      try {
+        return fn()
+      } finally {
+        tracking--
+      }
+    },
+    reset() {
+      round++
+      load.pending = 0
+      load.answered = false
+      load.failed = false
+    },
+  }
+  const call: Call = (path, body, opts = {}) => {
+    if (tracking === 0 || load.answered || options.firstLoad === false) return rawCall(path, body, opts)
+    const mine = round
+    let done = false
+    const finish = (ok: boolean) => {
+      if (done || mine !== round) return
+      done = true
+      load.pending--
+      if (ok) load.answered = true
+      else load.failed = true
+    }
+    load.pending++
+    try {
+      rawCall(path, body, {
+        ...opts,
+        ok(data, res, extra) {
+          finish(true)
+          // What an answer of the load starts is still the load.
+          firstLoad.track(() => opts.ok?.(data, res, extra))
+        },
+        settled() {
+          finish(false)
+          opts.settled?.()
+        },
+      })
+    } catch (err) {
+      finish(false)
+      throw err
+    }
+  }
 
   const ctx: ScreenContext = {
     route,
@@ -284,6 +367,7 @@ export function createContext(
       unloaders.push(fn)
     },
     frame,
+    firstLoad,
   }
 
   return {

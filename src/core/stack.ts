@@ -63,6 +63,9 @@ export interface StackOptions {
   backAtBottom?(top: ScreenInstance): void
 }
 
+// The hooks whose calls fill a screen (see FirstLoad).
+const LOAD_HOOKS: ReadonlySet<string> = new Set(['onLoad', 'onShow', 'onReady', 'onPullDownRefresh'])
+
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onReady' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
 
 export class ScreenStack implements Navigator {
@@ -156,6 +159,15 @@ export class ScreenStack implements Navigator {
     this.call(top, 'onPullDownRefresh')
   }
 
+  /** 重试 of a screen whose first load failed: load, show and ready run again, with its query. */
+  retry(inst: ScreenInstance): void {
+    if (inst.closed || inst.gone) return
+    inst.ctx.firstLoad.reset()
+    this.call(inst, 'onLoad', { ...inst.query })
+    this.call(inst, 'onShow')
+    this.call(inst, 'onReady')
+  }
+
   reachBottom(): void {
     const top = this.top()
     if (top) this.call(top, 'onReachBottom')
@@ -221,7 +233,8 @@ export class ScreenStack implements Navigator {
     if (inst.gone) return
     if (typeof fn === 'function') {
       try {
-        fn.call(inst.model, arg)
+        if (LOAD_HOOKS.has(hook)) inst.ctx.firstLoad.track(() => fn.call(inst.model, arg))
+        else fn.call(inst.model, arg)
       } catch (err) {
         console.error(`[screen ${inst.route}] ${hook} failed`, err)
       }

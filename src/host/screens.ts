@@ -3,7 +3,9 @@
 import { markRaw, type Component } from 'vue'
 import { ROUTES, type Route } from '../core/registry'
 import { defineScreen, type ScreenDef } from '../core/screen'
+import LoadFailed from './LoadFailed.vue'
 import Placeholder from './Placeholder.vue'
+import { freshFiles, staleFiles } from './stale'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -36,6 +38,17 @@ export function hasView(route: string): boolean {
   return viewByRoute.has(route)
 }
 
+const viewCache = new Map<string, Component>()
+
+// Routes whose files failed to load: their screen says so instead of the placeholder.
+const broken = new Set<string>()
+
+function failedToLoad(route: string, what: string, err: unknown): void {
+  console.error(`[host] cannot load the ${what} of`, route, err)
+  broken.add(route)
+  viewCache.set(route, markRaw(LoadFailed))
+}
+
 export async function loadModel(route: string): Promise<ScreenDef> {
   const load = modelByRoute.get(route)
   if (load) {
@@ -43,30 +56,39 @@ export async function loadModel(route: string): Promise<ScreenDef> {
       const mod = await load()
       if (mod?.default && typeof mod.default.setup === 'function') return mod.default
     } catch (err) {
-      console.error('[host] cannot load the model of', route, err)
+      failedToLoad(route, 'model', err)
     }
   }
   // Not built yet: an empty model behind the placeholder page.
   return defineScreen(route as Route, () => ({}))
 }
 
-const viewCache = new Map<string, Component>()
-
 /** Loads the view before the screen opens, so it is drawn at once and ready follows. */
 export async function loadView(route: string): Promise<void> {
-  if (viewCache.has(route)) return
+  if (viewCache.has(route) && !broken.has(route)) return
   const load = viewByRoute.get(route)
   let c: Component = Placeholder
   if (load) {
     try {
       c = (await load()).default ?? Placeholder
     } catch (err) {
-      console.error('[host] cannot load the view of', route, err)
+      failedToLoad(route, 'view', err)
+      return
     }
   }
+  if (broken.has(route)) return
   viewCache.set(route, markRaw(c))
 }
 
 export function viewFor(route: string): Component {
   return viewCache.get(route) ?? Placeholder
+}
+
+/** The model and the view of a route, loaded side by side before the screen opens. */
+export async function loadScreen(route: string): Promise<ScreenDef> {
+  const [def] = await Promise.all([loadModel(route), loadView(route)])
+  // Once both are settled, so a reload does not cut the other one short.
+  if (broken.has(route)) staleFiles(route)
+  else freshFiles(route)
+  return def
 }

@@ -10,6 +10,8 @@ import { isApiPath } from './http'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+const NO_CACHE = new Set(['sw.js', 'manifest.webmanifest'])
+
 /** A year for hashed assets; the page itself is checked every time; the rest for an hour. */
 export function cacheControlOf(root: string, file: string): string {
   const rel = path
@@ -18,7 +20,8 @@ export function cacheControlOf(root: string, file: string): string {
     .join('/')
     .replace(/\.(?:br|gz)$/, '')
   if (rel.startsWith('assets/')) return IMMUTABLE
-  if (rel.endsWith('.html')) return 'no-cache'
+  // The page, the service worker and the manifest say which build is current.
+  if (rel.endsWith('.html') || NO_CACHE.has(rel)) return 'no-cache'
   return 'public, max-age=3600'
 }
 
@@ -39,6 +42,28 @@ const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;
  * Without the build's list of page files, every route gets the page as built.
  */
 export function pageHtml(root: string): (urlPath: string) => string {
+  let built = pageOf(root)
+  let stamp = buildStamp(root)
+  // A new build copied under the running server is served from its next page on.
+  return (urlPath) => {
+    const now = buildStamp(root)
+    if (now !== stamp) {
+      stamp = now
+      built = pageOf(root)
+    }
+    return built(urlPath)
+  }
+}
+
+function buildStamp(root: string): number {
+  try {
+    return fs.statSync(path.join(root, 'index.html')).mtimeMs
+  } catch {
+    return 0
+  }
+}
+
+function pageOf(root: string): (urlPath: string) => string {
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
   const read = <T>(file: string): Record<string, T> => {
     try {
@@ -85,6 +110,14 @@ export function pageHtml(root: string): (urlPath: string) => string {
   }
 }
 
+/** Addresses of the build's files: hashed assets, pictures, and any name with an extension. */
+export function isFilePath(url: string): boolean {
+  const p = url.split('?')[0]
+  return (
+    p.startsWith('/assets/') || p.startsWith('/static/') || /\.[a-z0-9]+$/i.test(p.slice(p.lastIndexOf('/')))
+  )
+}
+
 export async function staticPlugin(app: FastifyInstance, distDir: string | null): Promise<void> {
   const root = distDir && fs.existsSync(path.join(distDir, 'index.html')) ? path.resolve(distDir) : null
   if (root)
@@ -96,6 +129,9 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
       index: false,
       preCompressed: true,
       cacheControl: false,
+      // A folder (`/`, `/assets/`) is no file: the page handler below answers it, also to a
+      // client that asks for no compression (a folder sent as is would be refused with 403).
+      allowedPath: (pathName) => !pathName.endsWith('/'),
       setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(root, file)),
     })
 
@@ -103,7 +139,9 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return reply.code(404).send({ code: 1, msg: '接口不存在', data: null })
     const isPage = req.method === 'GET' && !req.url.startsWith('/cdn/') && !req.url.startsWith('/dev/')
-    if (!isPage) return reply.code(404).send({ error: 'not found' })
+    // A file of another build (a chunk a running tab asks for after a release) is missing,
+    // not the app's page: the tab learns it failed and can load the new build.
+    if (!isPage || isFilePath(req.url)) return reply.code(404).send({ error: 'not found' })
     if (!page)
       return reply
         .code(503)

@@ -64,27 +64,57 @@ export function screenshotKey(path: string): string | null {
   return part ? part : null
 }
 
+/** The upload of the transfer screenshot as the screen shows it. */
+export interface ShotUpload {
+  /** A picture is on its way: the order waits for it. */
+  busy: boolean
+  /** 0-100 while busy. */
+  percent: number
+  /** The last upload failed. */
+  failed: boolean
+}
+
+export const shotUpload = (): ShotUpload => ({ busy: false, percent: 0, failed: false })
+
+export const UPLOADING_TEXT = '截图上传中，请稍候'
+export const UPLOAD_FAILED_TEXT = '截图上传失败'
+
 /**
  * Picks one picture and uploads it at once with the server's token. `picked`
- * gets the local path, `uploaded` the stored picture's address; a failed
- * upload changes nothing but says so briefly.
+ * gets the local path, `uploaded` the stored picture's address: '' as soon as
+ * another picture is picked, so an earlier one never goes with the order while
+ * the new one is on its way or after it failed (which `upload` shows, and the
+ * toast says).
  */
 export function pickScreenshot(
   ctx: ScreenContext,
   token: string,
   picked: (path: string) => void,
   uploaded: (url: string) => void,
+  upload: ShotUpload = shotUpload(),
 ): void {
+  if (upload.busy) return ctx.showTipLoad('warn', UPLOADING_TEXT, TIP_MS)
+  const fail = () => {
+    upload.busy = false
+    upload.failed = true
+    ctx.platform.toast.show(UPLOAD_FAILED_TEXT)
+  }
   void Promise.resolve()
     .then(() => ctx.platform.images.pick())
     .then(async (img) => {
       if (!img || typeof img.path !== 'string') return
       picked(img.path)
-      const r = await ctx.platform.upload.upload(img, token, screenshotKey(img.path))
-      if (r.ok && typeof r.url === 'string' && r.url !== '') uploaded(r.url)
-      else ctx.platform.toast.show('截图上传失败')
+      uploaded('')
+      Object.assign(upload, { busy: true, percent: 0, failed: false })
+      const r = await ctx.platform.upload.upload(img, token, screenshotKey(img.path), (p) => {
+        upload.percent = Math.max(0, Math.min(100, Math.round(p)))
+      })
+      if (!r.ok || typeof r.url !== 'string' || r.url === '') return fail()
+      upload.busy = false
+      upload.percent = 100
+      uploaded(r.url)
     })
-    .catch(() => ctx.platform.toast.show('截图上传失败'))
+    .catch(fail)
 }
 
 /** The upload token: taken whatever the code, as the server sends it. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PayResult } from '../../platform/types'
+import type { PayResult, UploadResult } from '../../platform/types'
 import {
   CANCELLED,
   fakeImages,
@@ -13,6 +13,7 @@ import {
 } from '../../platform/testing'
 import screen, { NO_ADDRESS_TEXT, NO_SCREENSHOT_TEXT } from './confirm'
 import { TIP_MS } from '../../core/overlay'
+import { UPLOADING_TEXT } from './_pay'
 
 const ORDER = '/swoft/api/pos/posOrder'
 const ADDRESS = '/swoft/api/address/getDefaultUserAddress'
@@ -263,6 +264,39 @@ describe('order confirmation: placing orders', () => {
     t.model.addScreenshot()
     await t.settle()
     expect([t.state.changeimg, t.state.changeimgs]).toEqual(['blob:http://h/x', ''])
+    t.model.confirm()
+    expect(t.state.sheet).toBe(false)
+  })
+
+  it('"确定" waits for the picture on its way, and a failed new one keeps the earlier one off the order', async () => {
+    let finish!: (r: UploadResult) => void
+    const upload = {
+      upload: (_img: unknown, _token: string, _key: string | null, onProgress?: (p: number) => void) => {
+        onProgress?.(42.4)
+        return new Promise<UploadResult>((r) => (finish = r))
+      },
+    }
+    const t = await opened(pos({ id: 3, title: '服务商套餐—V5', isVip: 1, isTc: 1 }), {
+      platform: { upload, images: fakeImages('blob:http://h/a', 'blob:http://h/b') },
+    })
+    t.model.addScreenshot()
+    await t.settle()
+    expect(t.state.shot).toEqual({ busy: true, percent: 42, failed: false })
+    t.model.confirm()
+    expect([t.state.sheet, t.frame.overlay.text]).toEqual([false, UPLOADING_TEXT])
+    finish({ ok: true, key: 'a', url: 'http://cdn.test/a' })
+    await t.settle()
+    expect(t.state.shot.busy).toBe(false)
+    expect(t.state.changeimgs).toBe('http://cdn.test/a')
+
+    // Another picture: the first one is no longer the order's, and stays off it when this one fails.
+    t.model.addScreenshot()
+    await t.settle()
+    expect(t.state.changeimgs).toBe('')
+    finish({ ok: false, message: 'bad token' })
+    await t.settle()
+    expect(t.state.shot).toMatchObject({ busy: false, failed: true })
+    expect(t.state.changeimgs).toBe('')
     t.model.confirm()
     expect(t.state.sheet).toBe(false)
   })

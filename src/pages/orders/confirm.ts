@@ -24,7 +24,7 @@ import {
 } from '../../rules/quantities'
 import { ADDRESS_ROUTE, money2, readPos, type Pos } from '../mall/_mall'
 import { ORDER_ROUTE } from './_order'
-import { getQiniuToken, pay, pickScreenshot } from './_pay'
+import { getQiniuToken, pay, pickScreenshot, shotUpload, UPLOADING_TEXT } from './_pay'
 
 export const NO_ADDRESS_TEXT = '请选择收货地址'
 export const NO_SCREENSHOT_TEXT = '请上传付款付款截图'
@@ -75,6 +75,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
     step: 2,
     changeimg: '',
     changeimgs: '',
+    shot: shotUpload(),
     swiperItems: '',
     qiniutoken: '',
     /** Exchange mode: opened by the voucher exchange with type, num and totalPrice. */
@@ -190,11 +191,13 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
         state.qiniutoken,
         (path) => (state.changeimg = path),
         (url) => (state.changeimgs = url),
+        state.shot,
       )
     },
     /** "确定": the checks, then the sheet. */
     confirm() {
       if (placing || leaving) return
+      if (state.shot.busy) return ctx.showTipLoad('warn', UPLOADING_TEXT, TIP_MS)
       if (!state.address) return ctx.showTipLoad('warn', NO_ADDRESS_TEXT, TIP_MS)
       if (state.data.isPackage && state.changeimgs === '')
         return ctx.showTipLoad('warn', NO_SCREENSHOT_TEXT, TIP_MS)
@@ -206,7 +209,7 @@ const screen = defineScreen('/pages/acquisitionTools/posBuy', (ctx) => {
     /** The sheet's button. */
     placeOrder() {
       const a = state.address
-      if (placing || leaving || !a) return
+      if (placing || leaving || !a || state.shot.busy) return
       placing = true
       state.sheet = false
       const p = state.data

@@ -1,9 +1,9 @@
 // One order: product, address, payment and shipping data, the actions of its
 // status, and for a package order the transfer screenshot it is paid with.
 import type { OrderDetail } from '../../contract/orders.decode'
-import { defineScreen, getBanner, int, TIP_MS, type Query } from '../../core'
+import { copyText, defineScreen, getBanner, int, TIP_MS, type Query } from '../../core'
 import { ORDER_ROUTE, orderCalls, shownCard, type OrderAction, type ShownCard } from './_order'
-import { getQiniuToken, pickScreenshot } from './_pay'
+import { getQiniuToken, pickScreenshot, shotUpload, UPLOADING_TEXT } from './_pay'
 
 /** Stands for a time or number the order does not have yet. */
 export const NONE = '-- -- -- --'
@@ -30,6 +30,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
     data: null as ShownDetail | null,
     id: 0,
     changeimg: '',
+    shot: shotUpload(),
     changeimgs: '',
     swiperItems: '',
     qiniutoken: '',
@@ -71,11 +72,12 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
         state.qiniutoken,
         (path) => (state.changeimg = path),
         (url) => (state.changeimgs = url),
+        state.shot,
       )
     },
     copyExpress() {
       const no = state.data?.trackingNo ?? ''
-      if (no !== '') void ctx.platform.clipboard.copy(no).catch(() => false)
+      copyText(ctx, no)
     },
     act(action: OrderAction) {
       const d = state.data
@@ -95,6 +97,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
     payTcOrder() {
       const d = state.data
       if (!d || paying) return
+      if (state.shot.busy) return ctx.showTipLoad('warn', UPLOADING_TEXT, TIP_MS)
       ctx.overlay.loading()
       // Only a screenshot given during this visit pays the order, even when one is stored.
       if (state.changeimgs === '') return ctx.showTipLoad('warn', NO_SCREENSHOT_TEXT, TIP_MS)

@@ -143,7 +143,7 @@ export function screenTest<M extends ScreenModel>(
   }
   const hook = async (name: keyof ScreenModel, arg?: unknown) => {
     const fn = model[name] as ((a?: unknown) => void) | undefined
-    if (typeof fn === 'function') fn.call(model, arg)
+    if (typeof fn === 'function') built.ctx.firstLoad.track(() => fn.call(model, arg))
     await settle()
   }
 
@@ -159,9 +159,11 @@ export function screenTest<M extends ScreenModel>(
     api,
     async open(query = {}) {
       // As in the app: load, show and ready run back to back, answers come after.
-      model.onLoad?.call(model, { ...query })
-      model.onShow?.call(model)
-      model.onReady?.call(model)
+      built.ctx.firstLoad.track(() => {
+        model.onLoad?.call(model, { ...query })
+        model.onShow?.call(model)
+        model.onReady?.call(model)
+      })
       await settle()
     },
     show: () => hook('onShow'),

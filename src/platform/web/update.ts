@@ -63,7 +63,7 @@ export function webToast(doc: Document = document): ToastService {
       Object.assign(el.style, {
         position: 'fixed',
         left: '50%',
-        bottom: '15%',
+        bottom: 'calc(15% + env(safe-area-inset-bottom, 0px))',
         transform: 'translateX(-50%)',
         maxWidth: '80vw',
         padding: '8px 16px',

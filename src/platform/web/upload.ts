@@ -1,6 +1,7 @@
 // Upload of one picture to the file storage with the provider's browser SDK,
 // loaded only when a screen uploads (it is heavy and most screens never do).
 // Form upload to the configured host; the SDK's statistics report stays off.
+// A photo is shrunk first (long edge 1600 px, JPEG), with its library loaded the same way.
 import type { UploadResult, UploadService } from '../types'
 
 export interface UploadHostParts {
@@ -16,6 +17,32 @@ export function uploadHostParts(address: string): UploadHostParts {
   return { protocol: m[1].toLowerCase() as 'http' | 'https', host: m[2] }
 }
 
+/** A phone photo is shrunk before it goes: long edge and quality enough to read a transfer. */
+export const SHRINK = { maxWidthOrHeight: 1600, initialQuality: 0.8, maxSizeMB: 0.55 } as const
+
+/** Kinds shrunk to JPEG; a GIF may move and goes as it is. */
+const SHRINKABLE = /^image\/(?:jpeg|png|webp)$/
+
+/** The picture as it is sent: a JPEG of at most SHRINK, or the file itself when it cannot be shrunk. */
+export async function shrinkPicture(file: File): Promise<File> {
+  if (!SHRINKABLE.test(file.type)) return file
+  try {
+    const { default: compress } = await import('browser-image-compression')
+    const out = await compress(file, {
+      ...SHRINK,
+      fileType: 'image/jpeg',
+      // Its worker would be fetched from elsewhere; the page's own thread does it.
+      useWebWorker: false,
+    })
+    if (out.size >= file.size && file.type === 'image/jpeg') return file
+    const name = `${(file.name || 'image').replace(/\.[^.]*$/, '')}.jpg`
+    return new File([out], name, { type: 'image/jpeg' })
+  } catch (err) {
+    console.warn('[upload] picture not shrunk', err)
+    return file
+  }
+}
+
 export function webUpload(opts: { uploadHost: string; cdnBase: string; timeoutMs: number }): UploadService {
   const { protocol, host } = uploadHostParts(opts.uploadHost)
   return {
@@ -28,10 +55,11 @@ export function webUpload(opts: { uploadHost: string; cdnBase: string; timeoutMs
       } catch {
         return { ok: false, message: '上传组件加载失败' }
       }
-      const file =
+      const file = await shrinkPicture(
         blob instanceof File
           ? blob
-          : new File([blob], image.name || 'image', { type: blob.type || 'image/png' })
+          : new File([blob], image.name || 'image', { type: blob.type || 'image/png' }),
+      )
       return new Promise<UploadResult>((resolve) => {
         let settled = false
         const end = (r: UploadResult) => {
