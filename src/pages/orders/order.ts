@@ -107,8 +107,7 @@ export default defineScreen('/pages/acquisitionTools/orderDetail', (ctx) => {
         { id: d.card.id, status: '2', tcimg: state.changeimgs, payType: 'APP', createIp: '' },
         {
           ok: (_data, res) => {
-            ctx.showTipLoad('warn', res.msg, TIP_MS)
-            ctx.timers.setTimeout(() => ctx.nav.redirect(ORDER_ROUTE), TIP_MS)
+            ctx.tipThen('warn', res.msg, () => ctx.nav.redirect(ORDER_ROUTE))
           },
           refused: (res) => {
             paying = false
