@@ -1,39 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../../src/route'
+import { describe, expect, it } from 'vitest'
 import { applyForExchange } from '../../src/domains/vouchers/vouchers'
-import { testApp, TEL, type TestApp } from '../helper'
+import { TEL } from '../helper'
+import { t, s, db, one, call, yuan, stock } from '../posWorld'
 
-let t: TestApp
-const s: Record<string, { token: string; id: number }> = {}
-
-beforeEach(async () => {
-  t = await testApp()
-  for (const tel of [TEL.provider, TEL.newcomer, TEL.member1, TEL.member2, TEL.superior, TEL.stranger]) {
-    const { token, user } = await t.session(tel)
-    s[tel] = { token, id: user.id }
-  }
-})
-afterEach(() => t.close())
-
-const db = () => t.app.world.db
-const one = <T>(sql: string, ...args: unknown[]) =>
-  db()
-    .prepare(sql)
-    .get(...args) as T
-
-/** A signed-in call with `userTel` and `uid` of `tel` first. */
-function call(tel: string, path: string, body: Record<string, unknown> = {}): Promise<Envelope> {
-  return t.post(`/swoft/api/pos/${path}`, { userTel: tel, uid: s[tel].id, ...body }, s[tel].token)
-}
-const yuan = (fen: number) => (fen / 100).toFixed(2)
-const stock = (tel: string, posId: number, type?: number) =>
-  one<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM stock_items WHERE owner_id = ? AND product_id = ? AND status = 1 AND (? IS NULL OR type = ?)',
-    s[tel].id,
-    posId,
-    type ?? null,
-    type ?? null,
-  ).n
 const items = (tel: string, posId: number, n: number, type = 1) =>
   (
     db()
