@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import MagicString from 'magic-string'
 import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -114,34 +113,11 @@ const localIconFont = (): Plugin => ({
   },
 })
 
-// The build target lowers static class fields into helper calls, which the
-// bundler must keep: every class of the chart library would stay in the ring
-// chart's chunk. Each class with static members is wrapped in a pure
-// function, so the ones nobody registers are dropped.
-const pureChartClasses = (): Plugin => ({
-  name: 'movalo-pure-chart-classes',
-  apply: 'build',
-  transform(code, id) {
-    if (!/[\\/]chart\.js[\\/]dist[\\/]chart\.js$/.test(id.split('?')[0])) return null
-    const out = new MagicString(code)
-    for (const node of this.parse(code).body) {
-      if (node.type !== 'ClassDeclaration' || !node.id) continue
-      const hasStatic = node.body.body.some((m) => m.type === 'StaticBlock' || ('static' in m && m.static))
-      if (!hasStatic) continue
-      const name = node.id.name
-      out.prependLeft(node.start, `const ${name} = /* @__PURE__ */ (() => { `)
-      out.appendRight(node.end, ` return ${name} })();`)
-    }
-    return { code: out.toString(), map: out.generateMap({ hires: true }) }
-  },
-})
-
 export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     localIconFont(),
-    pureChartClasses(),
     pageFiles(),
     drawAhead(),
     precompress(),
