@@ -4,12 +4,14 @@ import { createApi } from './core/api'
 import { createGlobalData } from './core/globalData'
 import { ENTRY_ROUTE, HOME_ROUTE, isExitPoint, LOGIN_ROUTE, routeInfo } from './core/registry'
 import { createSettings } from './core/settings'
+import { preloadLeadBanner } from './core/bannerCache'
 import { ScreenStack } from './core/stack'
 import { buildUrl, parseUrl } from './core/url'
 import App from './host/App.vue'
 import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
 import { loadModel, loadView } from './host/screens'
+import { cdnPicture } from './kit/picture'
 import { createWebPlatform } from './platform/web'
 import { emulateTouch, installMouseGestures, installPickerWheel } from './platform/web/pointer'
 
@@ -56,6 +58,7 @@ function onMounted(id: number) {
 // what it was handed; the screens below it open again on the way back.
 const here = parseUrl(window.location.pathname + window.location.search)
 const first = routeInfo(here.route) ? buildUrl(here.route, here.query) : ENTRY_ROUTE
+preloadLeadBanner(platform.storage, here.route, cdnPicture)
 
 mirror = new HistoryMirror(window, stack)
 const kept = mirror.restored(first)
