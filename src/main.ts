@@ -58,7 +58,7 @@ function onMounted(id: number) {
 // what it was handed; the screens below it open again on the way back.
 const here = parseUrl(window.location.pathname + window.location.search)
 const first = routeInfo(here.route) ? buildUrl(here.route, here.query) : ENTRY_ROUTE
-preloadLeadBanner(platform.storage, here.route, cdnPicture)
+preloadLeadBanner(platform.storage, here.route, cdnPicture, document)
 
 mirror = new HistoryMirror(window, stack)
 const kept = mirror.restored(first)

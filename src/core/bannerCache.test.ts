@@ -79,7 +79,7 @@ describe('kept banners', () => {
 describe('lead picture', () => {
   it('asks for the home tab’s middle picture from the kept list, at the address the screen shows', () => {
     const storage = memoryStorage({ [KEY_BANNERS]: { 2: [row('http://cdn.test/m.png')] } })
-    const href = preloadLeadBanner(storage, HOME_ROUTE, (img, units) => `${img}?w=${units}`)
+    const href = preloadLeadBanner(storage, HOME_ROUTE, (img, units) => `${img}?w=${units}`, document)
     expect(href).toBe('http://cdn.test/m.png?w=710')
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
     expect(link?.getAttribute('href')).toBe(href)
@@ -93,7 +93,7 @@ describe('lead picture', () => {
     ['a kept row without a picture', HOME_ROUTE, { 2: [{ img: ' ', url: 'x' }] }],
   ])('%s: asks for nothing', (_, route, kept) => {
     const storage = memoryStorage({ [KEY_BANNERS]: kept })
-    expect(preloadLeadBanner(storage, route, (img) => img)).toBeNull()
+    expect(preloadLeadBanner(storage, route, (img) => img, document)).toBeNull()
     expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
   })
 })

@@ -79,7 +79,7 @@ export function preloadLeadBanner(
   storage: KeyValueStorage,
   route: string,
   address: (img: string, units: number) => string,
-  doc: Document = document,
+  doc: Document,
 ): string | null {
   const lead = LEAD_BANNERS[route]
   const img = lead ? keptBanners(storage, lead.type)?.[0]?.img : ''
