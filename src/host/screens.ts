@@ -1,9 +1,10 @@
 // Finds the model and the view of a route through the file the registry names,
 // each loaded lazily: /pages/my/set -> profile/settings -> src/pages/profile/settings.ts and .vue.
 import { markRaw, type Component } from 'vue'
-import { ROUTES, type Route } from '../core/registry'
+import { routeInfo, ROUTES, type Route } from '../core/registry'
 import { defineScreen, type ScreenDef } from '../core/screen'
 import Placeholder from './Placeholder.vue'
+import { loadPullDown } from './pullDown'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -52,9 +53,10 @@ export async function loadModel(route: string): Promise<ScreenDef> {
 
 const viewCache = new Map<string, Component>()
 
-/** Loads the view before the screen opens, so it is drawn at once and ready follows. */
+/** Loads the view (and the pull-down, where the screen has one) before the screen opens, so it is drawn at once and ready follows. */
 export async function loadView(route: string): Promise<void> {
   if (viewCache.has(route)) return
+  const pull = routeInfo(route)?.pullDown ? loadPullDown() : null
   const load = viewByRoute.get(route)
   let c: Component = Placeholder
   if (load) {
@@ -64,6 +66,7 @@ export async function loadView(route: string): Promise<void> {
       console.error('[host] cannot load the view of', route, err)
     }
   }
+  await pull
   viewCache.set(route, markRaw(c))
 }
 
