@@ -1,7 +1,8 @@
-// Starts the app's scripts once a page that comes with its screen drawn has been
-// painted: the drawn screen needs none of them to show, and until then the
-// connection carries only the page and its style sheets. The server names the
-// entry and the screen's modules on this script's tag.
+// Runs the app's scripts once a page that comes with its screen drawn has been
+// painted: the drawn screen needs none of them to show. The page asks for the
+// modules at once (modulepreload), so they are in by then; only running them
+// waits, so the paint is not held back. The server names the entry on this
+// script's tag (and, from older pages, the modules to ask for).
 ;(function () {
   var tag = document.currentScript
   if (!tag) return
