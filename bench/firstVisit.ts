@@ -1,11 +1,11 @@
 // A first visit in Chromium at a phone viewport with the CPU slowed down 4×:
 // the bytes downloaded (compressed, as served; scripts and style sheets apart)
 // and the time until the screen's main control is visible and usable (the
-// login: the live 登录 button, enabled; the page's copy drawn ahead has it
-// disabled until the app runs), for Movalo's login, start, home, mall, me,
-// terminal and orders screens, beside a bare Vue + Vant app built here (a
-// login and three lazy tabs, the home tab with a banner picture) served the
-// same way (precompressed, by @fastify/static). Also Chromium's own paint and
+// login: 登录 enabled, which on the page's copy drawn ahead it is at once, its
+// tap kept for the live screen; "live" is when the app itself is mounted), for
+// Movalo's login, start, home, mall, me, terminal and orders screens, beside a
+// bare Vue + Vant app built here (a login and three lazy tabs, the home tab
+// with a banner picture) served the same way (precompressed, by @fastify/static). Also Chromium's own paint and
 // layout figures (FCP, LCP, CLS, long-task time) and a count of controls
 // without an accessible name. Medians of --runs (default 3).
 // Run after `npx vite build`: npx tsx bench/firstVisit.ts [--runs 3] [--before <worktree>]
@@ -148,6 +148,8 @@ interface Visit {
   /** Scripts and style sheets alone. */
   codeBytes: number
   shownMs: number
+  /** The live app mounted (on the login, after its drawn copy). */
+  liveMs: number
   fcp: number
   lcp: number
   cls: number
@@ -162,13 +164,18 @@ interface Visit {
  */
 const observe = (selector: string) => `(() => {
   const w = window
-  w.__lcp = 0; w.__cls = 0; w.__long = 0; w.__shown = 0
+  w.__lcp = 0; w.__cls = 0; w.__long = 0; w.__shown = 0; w.__live = 0
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = e.startTime })
     .observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value })
     .observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__long += Math.max(0, e.duration - 50) })
     .observe({ type: 'longtask', buffered: true })
+  const live = () => {
+    if (document.querySelector('#app[data-v-app]')) w.__live = performance.now()
+    else requestAnimationFrame(live)
+  }
+  requestAnimationFrame(live)
   const check = () => {
     const el = document.querySelector(${JSON.stringify(selector)})
     const r = el && el.getBoundingClientRect()
@@ -213,9 +220,13 @@ async function visit(
       if (code.has(e.requestId)) codeBytes += e.encodedDataLength
     })
     await page.goto(url, { waitUntil: 'load' })
-    await page.waitForFunction(() => (window as unknown as Record<string, number>).__shown > 0, null, {
-      timeout: 60000,
-    })
+    await page.waitForFunction(
+      () =>
+        (window as unknown as Record<string, number>).__shown > 0 &&
+        (window as unknown as Record<string, number>).__live > 0,
+      null,
+      { timeout: 60000 },
+    )
     await page.waitForLoadState('networkidle')
     // Let late shifts and the last paint be recorded.
     await page.waitForTimeout(500)
@@ -229,7 +240,15 @@ async function visit(
         const alt = Array.from(el.querySelectorAll('img')).some((i) => i.alt.trim() !== '')
         return !label && !alt
       }).length
-      return { shownMs: w.__shown, lcp: w.__lcp, cls: w.__cls, longTaskMs: w.__long, fcp, unnamed }
+      return {
+        shownMs: w.__shown,
+        liveMs: w.__live,
+        lcp: w.__lcp,
+        cls: w.__cls,
+        longTaskMs: w.__long,
+        fcp,
+        unnamed,
+      }
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return { bytes, codeBytes, ...m }
@@ -454,7 +473,7 @@ async function main() {
       `first visit at ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, medians of ${RUNS}; ratios to the bare app's login (login) or tab home (the rest)`,
     )
     console.log(
-      'page                      build    KB served  JS+CSS KB  usable ms  ratio   FCP ms  LCP ms  ratio    CLS   long tasks ms  unnamed',
+      'page                      build    KB served  JS+CSS KB  usable ms  ratio  live ms   FCP ms  LCP ms  ratio    CLS   long tasks ms  unnamed',
     )
     for (const { page, build: b, f, base } of rows)
       console.log(
@@ -465,6 +484,7 @@ async function main() {
           (f.codeBytes / 1024).toFixed(1).padStart(9),
           f.shownMs.toFixed(0).padStart(9),
           (f.shownMs / base.shownMs).toFixed(2).padStart(6),
+          f.liveMs.toFixed(0).padStart(7),
           f.fcp.toFixed(0).padStart(7),
           f.lcp.toFixed(0).padStart(7),
           (f.lcp / base.lcp).toFixed(2).padStart(6),
