@@ -14,8 +14,6 @@ export { default as TickBox } from './TickBox.vue'
 export { default as DownArrow } from './DownArrow.vue'
 export { rpx } from './units'
 export { onEscape, vEscape } from './escape'
-// The ring chart: screens that draw rings import kit/RingChart.vue itself, so the others' kit stays lean.
-export { default as RingChart } from './RingChart.vue'
 export type { RingSegment } from './ring'
 // The month wheel brings Vant's popup and pickers (and their icon font): screens without one,
 // the login screen first, must not load them.

@@ -30,8 +30,12 @@ export function takesWebp(): boolean {
   return webp
 }
 
+/** A CDN picture address of a width (`imageUrl`) in WebP where the browser takes it. */
+export function inWebp(url: string): string {
+  return url && takesWebp() && /\?imageView2\/2\/w\/\d+$/.test(url) ? `${url}/format/webp` : url
+}
+
 /** `imageUrl` of a CDN picture shown `units` design units wide, in WebP where the browser takes it. */
 export function cdnPicture(src: string, units: number, max = 750): string {
-  const url = imageUrl(src, cdnWidth(units, max))
-  return url && takesWebp() ? `${url}/format/webp` : url
+  return inWebp(imageUrl(src, cdnWidth(units, max)))
 }
