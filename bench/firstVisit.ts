@@ -11,7 +11,7 @@
 // Run after `npx vite build`: npx tsx bench/firstVisit.ts [--runs 3] [--before <worktree>]
 // `--before <dir>`: also a built checkout of an earlier commit (its own server and dist/),
 // measured in the same run, visit for visit in turn with this one.
-// `--serve [--port N --bare-port M]` only serves both (see serve()).
+// `--serve [--port N --bare-port M] [--before <dir>]` only serves them (see serve()).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -355,6 +355,10 @@ async function startCheckout(dir: string) {
   }
 }
 
+/** `--before <dir>`: a built checkout to serve and measure beside this one. */
+const beforeDir = () =>
+  process.argv.includes('--before') ? path.resolve(process.argv[process.argv.indexOf('--before') + 1]) : null
+
 /** Both servers on a throw-away data folder; `port` 0 picks free ports. */
 async function startBoth(port = 0, barePort = 0) {
   if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('run `npx vite build` first')
@@ -388,12 +392,18 @@ async function startBoth(port = 0, barePort = 0) {
  */
 async function serve() {
   const { bare, movalo, close } = await startBoth(arg('port', 0), arg('bare-port', 0))
+  const dir = beforeDir()
+  const before = dir ? await startCheckout(dir) : null
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
-  const storage = await signedInStorage(browser, movalo.url).finally(() => browser.close())
+  const [storage, beforeStorage] = await Promise.all([
+    signedInStorage(browser, movalo.url),
+    before ? signedInStorage(browser, before.url) : null,
+  ]).finally(() => browser.close())
   const out = path.resolve('artifacts', 'bench', 'serve.json')
-  fs.writeFileSync(out, JSON.stringify({ bare: `${bare.url}/`, movalo: movalo.url, storage }, null, 2))
+  const served = { bare: `${bare.url}/`, movalo: movalo.url, storage, before: before?.url, beforeStorage }
+  fs.writeFileSync(out, JSON.stringify(served, null, 2))
   console.log(`bare ${bare.url}/  movalo ${movalo.url}  (written to ${out}); Ctrl-C stops`)
-  const stop = () => void close().then(() => process.exit(0))
+  const stop = () => void Promise.all([close(), before?.close()]).then(() => process.exit(0))
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
 }
@@ -437,11 +447,9 @@ const PAGES: { name: string; route: string; selector: string; storage: 'none' | 
 ]
 
 async function main() {
-  const beforeDir = process.argv.includes('--before')
-    ? path.resolve(process.argv[process.argv.indexOf('--before') + 1])
-    : null
+  const dir = beforeDir()
   const { bare, movalo, close } = await startBoth()
-  const before = beforeDir ? await startCheckout(beforeDir) : null
+  const before = dir ? await startCheckout(dir) : null
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
   try {
     const builds = [
