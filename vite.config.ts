@@ -2,12 +2,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import MagicString from 'magic-string'
 import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ACCENT } from './server/src/lib/accent'
 import { precompressDir } from './server/scripts/precompress'
 import { DRAWN_FILE, PAGES_FILE, pagePreloads } from './server/scripts/pagePreloads'
 
@@ -117,30 +117,6 @@ const localIconFont = (): Plugin => ({
   },
 })
 
-// The build target lowers static class fields into helper calls, which the
-// bundler must keep: every class of the chart library would stay in the ring
-// chart's chunk. Each class with static members is wrapped in a pure
-// function, so the ones nobody registers are dropped.
-const pureChartClasses = (): Plugin => ({
-  name: 'movalo-pure-chart-classes',
-  apply: 'build',
-  transform(code, id) {
-    if (!/[\\/]chart\.js[\\/]dist[\\/]chart\.js$/.test(id.split('?')[0])) return null
-    const out = new MagicString(code)
-    for (const node of this.parse(code).body) {
-      if (node.type !== 'ClassDeclaration' || !node.id) continue
-      const hasStatic = node.body.body.some((m) => m.type === 'StaticBlock' || ('static' in m && m.static))
-      if (!hasStatic) continue
-      const name = node.id.name
-      out.prependLeft(node.start, `const ${name} = /* @__PURE__ */ (() => { `)
-      out.appendRight(node.end, ` return ${name} })();`)
-    }
-    return { code: out.toString(), map: out.generateMap({ hires: true }) }
-  },
-})
-
-const ACCENT = '#F7A106'
-
 // Installable, and the shell and every screen's files kept by a service worker: the app opens
 // offline and a release under a running tab never leaves it without its files. Answers of the
 // API and the payment pages always go to the network; so do pages, kept only for offline.
@@ -202,7 +178,6 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     localIconFont(),
-    pureChartClasses(),
     pageFiles(),
     drawAhead(),
     offlineApp(),

@@ -50,19 +50,16 @@ function firstScreen(route: string) {
 
   let total = 0
   let iconFont = false
-  let charts = false
   const rows: [string, number, number][] = []
   for (const f of files) {
     const buf = readFileSync(join(dist, f))
     const gz = gzipSync(buf, { level: 9 }).length
     const body = buf.toString('utf8')
     if (f.endsWith('.css') && /@font-face/.test(body) && /van-icon|vant-icon/.test(body)) iconFont = true
-    // The ring chart's library names its doughnut controller so.
-    if (f.endsWith('.js') && /`doughnut`|["']doughnut["']/.test(body)) charts = true
     rows.push([f, buf.length, gz])
     total += gz
   }
-  return { total, iconFont, charts, rows: rows.sort((a, b) => b[2] - a[2]) }
+  return { total, iconFont, rows: rows.sort((a, b) => b[2] - a[2]) }
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1)
@@ -73,7 +70,6 @@ console.log(
   `first screen (${ENTRY_ROUTE}): ${first.total} bytes gzip (${kb(first.total)} KB of ${BUDGET / 1024} KB budget)`,
 )
 if (first.iconFont) console.log('warning: the icon font of the UI kit is part of the first screen')
-if (first.charts) console.log('warning: the chart library is part of the first screen')
 if (first.total > BUDGET) console.log('over budget')
 // The screen a signed-out agent reaches next, for comparison.
 const login = firstScreen(LOGIN_ROUTE)

@@ -88,7 +88,7 @@ describe('desktop browser', () => {
     const page = await h.newPage({ device: 'desktop' })
     await page.goto(h.url(LOGIN_ROUTE))
     // The page comes drawn before the app runs: Tab through the live screen.
-    await h.top(page).locator('button[type="submit"]:enabled').waitFor()
+    await page.locator('#app[data-v-app]').waitFor()
     const names: string[] = []
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab')

@@ -71,7 +71,8 @@ describe('home tab', () => {
       0,
     )
     const src = await tab.locator('.home-activities__img').first().getAttribute('src')
-    expect(src).toMatch(/\?imageView2\/2\/w\/375$/)
+    // At the screen's width, in WebP where the browser takes it (Chromium does).
+    expect(src).toMatch(/\?imageView2\/2\/w\/375\/format\/webp$/)
 
     await h.shot(page, 'home')
     await tab.locator('.home-activities').scrollIntoViewIfNeeded()

@@ -101,7 +101,7 @@ describe.each(DEVICES)('vouchers and activation codes (%s)', (device) => {
     const remaining = h.top(page).locator('.ac__left b')
     await expect.poll(async () => Number(await remaining.textContent())).toBeGreaterThan(0)
     const before = Number(await remaining.textContent())
-    await h.top(page).locator('canvas').waitFor()
+    await h.top(page).locator('.mv-ring[data-drawn]').waitFor()
     await h.shot(page, '8-activationCode')
     await h.top(page).getByRole('button', { name: '调拨规则' }).click()
     await page.waitForURL((u) => u.pathname === '/pages/my/rule' && u.searchParams.get('type') === '8')

@@ -1,7 +1,8 @@
-// Starts the app's scripts once a page that comes with its screen drawn has been
-// painted: the drawn screen needs none of them to show, and until then the
-// connection carries only the page and its style sheets. The server names the
-// entry and the screen's modules on this script's tag.
+// Runs the app's scripts once a page that comes with its screen drawn has been
+// painted, and keeps a tap on the drawn 登录 for the live screen: the drawn screen needs none of them to show. The page asks for the
+// modules at once (modulepreload), so they are in by then; only running them
+// waits, so the paint is not held back. The server names the entry on this
+// script's tag (and, from older pages, the modules to ask for).
 ;(function () {
   var tag = document.currentScript
   if (!tag) return
@@ -24,6 +25,22 @@
     script.src = entry
     document.body.appendChild(script)
   }
+  // A form of the copy sent before the app runs (登录 tapped, Enter in a field) is kept: the
+  // copy's forms are drawn with method "dialog", which the browser sends nowhere, and the live
+  // screen sends the same form once it is up (src/host/drawnAhead.ts). The live forms have no
+  // such method and are left alone.
+  document.addEventListener(
+    'submit',
+    function (e) {
+      var form = e.target
+      if (!form || form.getAttribute('method') !== 'dialog' || form.closest('dialog')) return
+      e.preventDefault()
+      form.setAttribute('data-sent', '')
+      var button = form.querySelector('button[type="submit"]')
+      if (button) button.setAttribute('aria-busy', 'true')
+    },
+    true,
+  )
   // The frame after this one has been drawn; a hidden page draws no frames, so a timer backs it up.
   requestAnimationFrame(function () {
     setTimeout(start, 0)

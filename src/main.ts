@@ -4,6 +4,7 @@ import { createApi } from './core/api'
 import { createGlobalData } from './core/globalData'
 import { ENTRY_ROUTE, HOME_ROUTE, isExitPoint, LOGIN_ROUTE, routeInfo } from './core/registry'
 import { createSettings } from './core/settings'
+import { preloadLeadBanner } from './core/bannerCache'
 import { ScreenStack } from './core/stack'
 import { buildUrl, parseUrl } from './core/url'
 import App from './host/App.vue'
@@ -11,6 +12,7 @@ import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
 import { watchNetwork } from './host/release'
 import { loadScreen } from './host/screens'
+import { cdnPicture } from './kit/picture'
 import { createWebPlatform } from './platform/web'
 import { emulateTouch, installMouseGestures, installPickerWheel } from './platform/web/pointer'
 
@@ -54,6 +56,7 @@ function onMounted(id: number) {
 // what it was handed; the screens below it open again on the way back.
 const here = parseUrl(window.location.pathname + window.location.search)
 const first = routeInfo(here.route) ? buildUrl(here.route, here.query) : ENTRY_ROUTE
+preloadLeadBanner(platform.storage, here.route, cdnPicture, document)
 
 mirror = new HistoryMirror(window, stack)
 const kept = mirror.restored(first)

@@ -1,10 +1,11 @@
 // Lighthouse 12.2.3 (mobile, simulated throttling) on the pages served by
-// `npx tsx bench/firstVisit.ts --serve`: the bare login page, Movalo's login,
-// start and signed-in home tab. A fresh Chromium and profile per run; the home
+// `npx tsx bench/firstVisit.ts --serve [--before <checkout>]`: the bare app's login and
+// tab home, Movalo's login, start and signed-in home, mall, me, terminal and orders
+// (and the same of the checkout before, as before-<name>). A fresh Chromium and profile per run; the home
 // tab's session is put into storage from a page of the origin that loads
 // nothing (a CDN 404), so the cache stays cold. Medians of <runs>.
 // Lighthouse is not a dependency of the project: run from a scratch folder
-// (see README.md): node lighthouse.mjs <serve.json> <runs> [bare|login|start|home ...]
+// (see README.md): node lighthouse.mjs <serve.json> <runs> [bare|bare-home|login|start|home|mall|me|terminal|orders|before-<name> ...]
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,11 +15,24 @@ import lighthouse from 'lighthouse'
 const [servePath, runsArg, ...only] = process.argv.slice(2)
 const serve = JSON.parse(fs.readFileSync(servePath, 'utf8'))
 const RUNS = Number(runsArg || 3)
+const ROUTES = {
+  login: ['/pages/login/login', false],
+  start: ['/pages/start/start', false],
+  home: ['/pages/index/index', true],
+  mall: ['/pages/acquisitionTools/machineryMall', true],
+  me: ['/pages/my/my', true],
+  terminal: ['/pages/acquisitionTools/terminalManagement?posId=1&posName=MP46', true],
+  orders: ['/pages/acquisitionTools/order', true],
+}
+// Movalo's pages by name, and with "before-" those of the checkout served beside it (--before).
 const pages = {
   bare: { url: serve.bare, storage: {} },
-  login: { url: `${serve.movalo}/pages/login/login`, storage: {} },
-  start: { url: `${serve.movalo}/pages/start/start`, storage: {} },
-  home: { url: `${serve.movalo}/pages/index/index`, storage: serve.storage },
+  'bare-home': { url: `${serve.bare}#home`, storage: {} },
+}
+for (const [name, [route, signedIn]] of Object.entries(ROUTES)) {
+  pages[name] = { url: `${serve.movalo}${route}`, storage: signedIn ? serve.storage : {} }
+  if (serve.before)
+    pages[`before-${name}`] = { url: `${serve.before}${route}`, storage: signedIn ? serve.beforeStorage : {} }
 }
 const outDir = process.env.LH_OUT || 'reports'
 fs.mkdirSync(outDir, { recursive: true })

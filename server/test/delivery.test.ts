@@ -133,18 +133,28 @@ describe('the files of the first screen', () => {
     expect(html).toMatch(/<script type="module"[^>]* src="\/assets\/index-abc123.js">/)
   })
 
-  it('a page that comes drawn holds its screen and starts its scripts once painted', async () => {
+  it('a page that comes drawn holds its screen, asks for its modules at once and runs them once painted', async () => {
     const res = await get('/pages/login/login?x=1', 'gzip')
     const html = zlib.gunzipSync(res.rawPayload).toString()
-    // Only its style sheets load ahead of the first paint.
-    expect(links(html)).toEqual(['stylesheet /assets/login-3.css'])
+    // Style sheets first; the entry and the screen's modules ask at low priority, beside them.
+    expect(links(html)).toEqual([
+      'stylesheet /assets/login-3.css',
+      'modulepreload /assets/index-abc123.js',
+      'modulepreload /assets/login-1.js',
+      'modulepreload /assets/core-2.js',
+    ])
+    expect(
+      [...html.matchAll(/<link rel="modulepreload"[^>]*>/g)].every((m) =>
+        m[0].includes('fetchpriority="low"'),
+      ),
+    ).toBe(true)
     expect(html).toContain('<div id="app"><div class="mv-app"><h1>欢迎</h1></div></div>')
+    // Nothing runs before the paint: the entry is started by the starter, which names only it.
     expect(html).not.toMatch(/<script type="module"/)
-    const starter =
-      /<script defer src="\/after-paint.js" data-entry="([^"]*)" data-modules="([^"]*)"><\/script>\s*<\/body>/.exec(
-        html,
-      )
-    expect(starter?.slice(1)).toEqual(['/assets/index-abc123.js', '/assets/login-1.js /assets/core-2.js'])
+    const starter = /<script defer src="\/after-paint.js" data-entry="([^"]*)"><\/script>\s*<\/body>/.exec(
+      html,
+    )
+    expect(starter?.[1]).toBe('/assets/index-abc123.js')
   })
 
   const chunk = (

@@ -183,6 +183,30 @@ describe('file CDN', () => {
     })
   })
 
+  it('answers ".../format/webp" in WebP at the width asked for, or at its own when narrower', async () => {
+    const sharp = (await import('sharp')).default
+    for (const [w, want] of [
+      [200, { width: 200, height: Math.round((1334 * 200) / 750) }],
+      [3000, { width: 750, height: 1334 }],
+    ] as const) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/cdn/seed/poster/1.png?imageView2/2/w/${w}/format/webp`,
+      })
+      expect(res.headers['content-type']).toBe('image/webp')
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', ...want })
+    }
+    // Within the same bounds as scaling: a picture too big to decode goes out as stored, in its own type.
+    const local = await testApp({ settings: { images: { ...defaultImageSettings, maxInputPixels: 100 } } })
+    const big = await local.app.inject({
+      method: 'GET',
+      url: '/cdn/seed/poster/1.png?imageView2/2/w/200/format/webp',
+    })
+    expect(big.headers['content-type']).toBe('image/png')
+    expect((await sharp(big.rawPayload).metadata()).width).toBe(750)
+    await local.close()
+  })
+
   it('never scales a picture above its own width', async () => {
     const sharp = (await import('sharp')).default
     const tall = await sharp({ create: { width: 1, height: 32, channels: 3, background: '#000' } })

@@ -5,15 +5,17 @@ import { prerender, PRERENDERED } from './prerender'
 
 describe('the first screen drawn ahead', () => {
   it.each(PRERENDERED)(
-    '%s is drawn signed out, with inert buttons and no style attributes',
+    '%s is drawn signed out, with inert buttons but for sending its form, and no style attributes',
     async (route) => {
       const html = await prerender(route)
       const root = document.createElement('div')
       root.innerHTML = html
       expect(root.querySelector(`[data-route="${route}"][data-screen-top]`)).not.toBeNull()
       const buttons = [...root.querySelectorAll('button')]
-      expect(buttons.length).toBeGreaterThan(0)
-      expect(buttons.filter((b) => !b.disabled)).toEqual([])
+      expect(buttons.length).toBeGreaterThan(1)
+      // The send button works at once (its tap is kept); its forms send nowhere by themselves.
+      expect(buttons.filter((b) => !b.disabled).map((b) => b.type)).toEqual(['submit'])
+      expect([...root.querySelectorAll('form')].map((f) => f.getAttribute('method'))).toEqual(['dialog'])
       // The page's policy drops style attributes in markup: the copy must not depend on any.
       expect(root.querySelector('[style]')).toBeNull()
       expect(root.textContent).not.toMatch(/NaN|undefined|null/)
@@ -26,6 +28,28 @@ describe('the first screen drawn ahead', () => {
     expect(root.querySelector('h1')?.textContent).toBe('欢迎来到Movalo')
     expect([...root.querySelectorAll('input')].map((i) => i.name)).toEqual(['tel', 'password'])
     expect(root.querySelector('button[type="submit"]')?.textContent?.trim()).toBe('登录')
+  })
+
+  it('a form sent from the copy is sent from the live screen, once its fields are filled', () => {
+    const root = document.createElement('div')
+    document.body.append(root)
+    root.innerHTML = '<form method="dialog"></form><form method="dialog" data-sent><input name="tel"></form>'
+    root.querySelector('input')!.value = '138'
+    const restore = carryOver(root)
+    root.innerHTML = '<form></form><form><input name="tel"></form>'
+    const sent: string[] = []
+    root.addEventListener('submit', (e) => {
+      e.preventDefault()
+      sent.push((e.target as HTMLFormElement).querySelector('input')?.value ?? 'first form')
+    })
+    restore()
+    expect(sent).toEqual(['138'])
+    // Nothing sent in the copy: nothing sent in the live screen.
+    root.innerHTML = '<form method="dialog"><input name="tel"></form>'
+    const quiet = carryOver(root)
+    quiet()
+    expect(sent).toEqual(['138'])
+    root.remove()
   })
 
   it('what was typed into the copy, and the focus, move to the live fields of the same name', () => {

@@ -38,8 +38,13 @@ export async function prerender(route: string): Promise<string> {
   await stack.idle()
   const app = createApp(App, { stack, appName: testSettings.appName, onMounted: () => {} })
   const html = await renderToString(app)
-  // Until the app runs, the copy's buttons do nothing: the browser would send a form itself.
-  // The page's policy refuses style attributes in markup: the copy carries none, so its screens
-  // keep what must show at once in their style sheets.
-  return html.replace(/<button(?=[\s>])/g, '<button disabled').replace(/\sstyle="[^"]*"/g, '')
+  // Until the app runs, the copy's buttons do nothing, but for sending the form: its forms are
+  // of the kind the browser does not send anywhere (method "dialog" outside a dialog), and a
+  // tap on 登录 is kept for the live screen (public/after-paint.js, drawnAhead.ts), so the button
+  // works from the moment it shows. The page's policy refuses style attributes in markup: the
+  // copy carries none, so its screens keep what must show at once in their style sheets.
+  return html
+    .replace(/<form(?=[\s>])/g, '<form method="dialog"')
+    .replace(/<button(?=[\s>])(?![^>]*\stype="submit")/g, '<button disabled')
+    .replace(/\sstyle="[^"]*"/g, '')
 }

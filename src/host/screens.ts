@@ -1,11 +1,12 @@
 // Finds the model and the view of a route through the file the registry names,
 // each loaded lazily: /pages/my/set -> profile/settings -> src/pages/profile/settings.ts and .vue.
 import { markRaw, type Component } from 'vue'
-import { ROUTES, type Route } from '../core/registry'
+import { routeInfo, ROUTES, type Route } from '../core/registry'
 import { defineScreen, type ScreenDef } from '../core/screen'
 import LoadFailed from './LoadFailed.vue'
 import Placeholder from './Placeholder.vue'
 import { freshFiles, staleFiles } from './stale'
+import { loadPullDown } from './pullDown'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -63,9 +64,10 @@ export async function loadModel(route: string): Promise<ScreenDef> {
   return defineScreen(route as Route, () => ({}))
 }
 
-/** Loads the view before the screen opens, so it is drawn at once and ready follows. */
+/** Loads the view (and the pull-down, where the screen has one) before the screen opens, so it is drawn at once and ready follows. */
 export async function loadView(route: string): Promise<void> {
   if (viewCache.has(route) && !broken.has(route)) return
+  const pull = routeInfo(route)?.pullDown ? loadPullDown() : null
   const load = viewByRoute.get(route)
   let c: Component = Placeholder
   if (load) {
@@ -76,6 +78,7 @@ export async function loadView(route: string): Promise<void> {
       return
     }
   }
+  await pull
   if (broken.has(route)) return
   viewCache.set(route, markRaw(c))
 }

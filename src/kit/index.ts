@@ -15,8 +15,6 @@ export { default as DownArrow } from './DownArrow.vue'
 export { rpx } from './units'
 export { onEscape, vEscape } from './escape'
 export type { RingSegment } from './ring'
-// The ring chart brings the chart library with it: only screens that draw rings load it.
-export const RingChart = defineAsyncComponent(() => import('./RingChart.vue'))
 // The month wheel brings Vant's popup and pickers (and their icon font): screens without one,
 // the login screen first, must not load them.
 export const MonthPicker = defineAsyncComponent(() => import('./MonthPicker.vue'))

@@ -1,5 +1,5 @@
-// The ring chart's inputs as Chart.js wants them: pure, so it is tested
-// without a canvas and without loading the chart library.
+// The ring chart's geometry: pure, so it is tested without a browser. The
+// ring is drawn as stroked circles, one dash per segment, clockwise from the top.
 
 export interface RingSegment {
   label: string
@@ -32,21 +32,45 @@ export function ringValue(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-export function ringData(segments: readonly RingSegment[]) {
-  return {
-    labels: segments.map((s) => s.label),
-    datasets: [
-      {
-        data: segments.map((s) => ringValue(s.value)),
-        backgroundColor: segments.map((s) => s.color),
-        borderWidth: 0,
-      },
-    ],
-  }
+/** One segment's dash on the ring's middle circle, in CSS pixels along it. */
+export interface RingArc {
+  color: string
+  /** Length of the dash. */
+  length: number
+  /** Where the dash starts, measured clockwise from the top. */
+  start: number
 }
 
-/** The cut-out radius in pixels: the ring is `ringWidth` wide at the outer edge of the box. */
-export function ringCutout(style: Pick<RingStyle, 'size' | 'ringWidth'>): number {
-  const radius = style.size / 2
-  return Math.max(0, radius - Math.min(radius, style.ringWidth))
+export interface RingGeometry {
+  /** Centre of the box (both coordinates). */
+  centre: number
+  /** Radius of the circle through the middle of the ring. */
+  radius: number
+  /** Stroke width: the ring's width, at most the box's half. */
+  width: number
+  circumference: number
+  /** Segments with a share of the total, in segment order. */
+  arcs: RingArc[]
+}
+
+export function ringGeometry(
+  segments: readonly RingSegment[],
+  style: Pick<RingStyle, 'size' | 'ringWidth'>,
+): RingGeometry {
+  const size = Math.max(0, ringValue(style.size))
+  const centre = size / 2
+  const width = Math.min(centre, Math.max(0, ringValue(style.ringWidth)))
+  const radius = centre - width / 2
+  const circumference = 2 * Math.PI * radius
+  const values = segments.map((s) => ringValue(s.value))
+  const total = values.reduce((a, b) => a + b, 0)
+  const arcs: RingArc[] = []
+  let start = 0
+  if (total > 0)
+    segments.forEach((s, i) => {
+      const length = (values[i] / total) * circumference
+      if (length > 0) arcs.push({ color: s.color, length, start })
+      start += length
+    })
+  return { centre, radius, width, circumference, arcs }
 }

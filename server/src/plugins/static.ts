@@ -30,7 +30,7 @@ export const ENTRY_PAGE = '/pages/start/start'
 
 const APP_ROOT = '<div id="app"></div>'
 const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/
-/** Starts a drawn page's scripts after its first paint (public/after-paint.js). */
+/** Runs a drawn page's scripts after its first paint (public/after-paint.js); they load at once. */
 export const AFTER_PAINT = '/after-paint.js'
 
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
@@ -85,14 +85,14 @@ function pageOf(root: string): (urlPath: string) => string {
       // A page that comes drawn holds its screen and starts its scripts itself, once painted.
       const screen = typeof drawn[route] === 'string' && html.includes(APP_ROOT) ? drawn[route] : null
       const starter = screen !== null && entry && entrySrc && html.includes('</body>')
-      const links = files
-        ? [
-            ...files.css.map((f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`),
-            ...(starter
-              ? []
-              : files.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`)),
-          ]
-        : []
+      // A drawn page asks for its modules at once too, at low priority so the style sheets
+      // its paint waits for go first; only running them waits for the paint.
+      const modules = starter ? [entrySrc, ...(files?.js ?? [])] : (files?.js ?? [])
+      const preload = starter ? ' fetchpriority="low"' : ''
+      const links = [
+        ...(files?.css ?? []).map((f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`),
+        ...modules.map((f) => `<link rel="modulepreload" crossorigin${preload} href="${escapeAttr(f)}">`),
+      ]
       out = html
       if (links.length && out.includes('</head>'))
         out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
@@ -102,7 +102,7 @@ function pageOf(root: string): (urlPath: string) => string {
           .replace(entry[0], '')
           .replace(
             '</body>',
-            `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(entrySrc)}" data-modules="${escapeAttr((files?.js ?? []).join(' '))}"></script>\n  </body>`,
+            `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(entrySrc)}"></script>\n  </body>`,
           )
       cache.set(route, out)
     }
