@@ -1,5 +1,6 @@
 // Test helper: a fresh in-memory app with the seed, and small request helpers.
 import os from 'node:os'
+import { expect } from 'vitest'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app'
@@ -128,4 +129,25 @@ export function expectContract(path: string, res: Envelope): void {
     if (!extra.success)
       throw new Error(`${path}: extra fields do not match the contract: ${extra.error.message}`)
   }
+}
+
+/** A signed-in user as `TestApp.session` gives it. */
+export type Session = { token: string; user: Record<string, any> }
+
+/**
+ * Signed-in calls of a user (`userTel` and `uid` first) on the app a test file
+ * holds, and every page of a paged list.
+ */
+export function signedCalls(app: () => TestApp) {
+  const call = (s: Session, path: string, body: Record<string, unknown> = {}) =>
+    app().post(`/swoft/api/${path}`, { userTel: s.user.tel, uid: s.user.id, ...body }, s.token)
+  const allPages = async (s: Session, path: string, body: Record<string, unknown> = {}) => {
+    const first = await call(s, path, { ...body, page: 1 })
+    expect(first.code).toBe(0)
+    const rows = [...(first.data as any[])]
+    for (let p = 2; p <= (first.count as number); p++)
+      rows.push(...((await call(s, path, { ...body, page: p })).data as any[]))
+    return { first, rows }
+  }
+  return { call, allPages }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, TEL, type TestApp } from '../helper'
+import { testApp, TEL, type TestApp, signedCalls } from '../helper'
 import { monthStart } from '../../src/lib/format'
 
 let t: TestApp
@@ -8,10 +8,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Session = { token: string; user: Record<string, any> }
-
-const call = (s: Session, path: string, body: Record<string, unknown> = {}) =>
-  t.post(`/swoft/api/${path}`, { userTel: s.user.tel, uid: s.user.id, ...body }, s.token)
+const { call } = signedCalls(() => t)
 
 describe('the tools figures', () => {
   it('sums this month’s income records into the tools figures', async () => {

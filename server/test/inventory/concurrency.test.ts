@@ -1,25 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import { testApp, TEL, type TestApp } from '../helper'
+import { expect, it } from 'vitest'
+import { TEL } from '../helper'
+import { db, one, s, t } from '../posWorld'
 
-let t: TestApp
-const s: Record<string, { token: string; id: number }> = {}
-
-beforeEach(async () => {
-  t = await testApp()
-  for (const tel of [TEL.provider, TEL.member1, TEL.member2, TEL.newcomer]) {
-    const { token, user } = await t.session(tel)
-    s[tel] = { token, id: user.id }
-  }
-})
-afterEach(() => t.close())
-
-const db = () => t.app.world.db
-const count = (sql: string, ...args: unknown[]) =>
-  (
-    db()
-      .prepare(sql)
-      .get(...args) as { n: number }
-  ).n
+const count = (sql: string, ...args: unknown[]) => one<{ n: number }>(sql, ...args).n
 const held = (id: number) =>
   count('SELECT COUNT(*) AS n FROM stock_items WHERE owner_id = ? AND product_id = 1 AND status = 1', id)
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, TEL, type TestApp } from '../helper'
+import { testApp, TEL, type TestApp, signedCalls } from '../helper'
 import { month, monthStart } from '../../src/lib/format'
 
 let t: TestApp
@@ -8,20 +8,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Session = { token: string; user: Record<string, any> }
-
-const call = (s: Session, path: string, body: Record<string, unknown> = {}) =>
-  t.post(`/swoft/api/${path}`, { userTel: s.user.tel, uid: s.user.id, ...body }, s.token)
-
-/** Every page of a paged list. */
-async function allPages(s: Session, path: string, body: Record<string, unknown> = {}) {
-  const first = await call(s, path, { ...body, page: 1 })
-  expect(first.code).toBe(0)
-  const rows = [...(first.data as any[])]
-  for (let p = 2; p <= (first.count as number); p++)
-    rows.push(...((await call(s, path, { ...body, page: p })).data as any[]))
-  return { first, rows }
-}
+const { call, allPages } = signedCalls(() => t)
 
 const DAY = 24 * 3600 * 1000
 

@@ -1,7 +1,7 @@
 // Vouchers spent end to end: an application answered by a transfer of terminals,
 // and an exchange order with the company.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, TEL, type TestApp } from '../helper'
+import { testApp, TEL, type TestApp, signedCalls } from '../helper'
 
 let t: TestApp
 beforeEach(async () => {
@@ -9,10 +9,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Session = { token: string; user: Record<string, any> }
-
-const call = (s: Session, path: string, body: Record<string, unknown> = {}) =>
-  t.post(`/swoft/api/${path}`, { userTel: s.user.tel, uid: s.user.id, ...body }, s.token)
+const { call } = signedCalls(() => t)
 
 const stock = (userId: number, n: number) =>
   t.app.world.db

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, TEL, type TestApp } from '../helper'
+import { testApp, TEL, type TestApp, signedCalls, type Session } from '../helper'
 import {
   completeApplication,
   releaseOrderVouchers,
@@ -13,10 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Session = { token: string; user: Record<string, any> }
-
-const call = (s: Session, path: string, body: Record<string, unknown> = {}) =>
-  t.post(`/swoft/api/${path}`, { userTel: s.user.tel, uid: s.user.id, ...body }, s.token)
+const { call } = signedCalls(() => t)
 
 /** Usable voucher ids of a user for a product and kind, in list order. */
 async function usable(s: Session, posId: number, type: number): Promise<{ id: number; no: string }[]> {
