@@ -2,6 +2,7 @@
 // the copy must sit exactly where the live screen will, do nothing by itself
 // but keep a tap on 登录, and what is typed into it before the app runs must
 // reach the live form.
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import {
   DEMO_PASSWORD,
@@ -22,19 +23,27 @@ afterAll(() => h?.close())
 
 const PARTS = ['.sg-title', 'input[name="tel"]', 'input[name="password"]', '.sg-eye', 'button[type="submit"]']
 
+/**
+ * Opens the login page with the app's entry held back, so only its drawn copy is there;
+ * `release` lets the entry load. Not waiting for the load event: the held entry would keep it back.
+ */
+async function openDrawnLogin(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(h.url(LOGIN_ROUTE), { waitUntil: 'commit' })
+  return release
+}
+
 onEachDevice(
   'the drawn login screen: same places as the live one, typed text carried over',
   async (device) => {
     const page = await h.newPage({ device })
     // The app's entry is held back until the copy has been typed into.
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
-    // Not waiting for the load event: the held entry would keep it back.
-    await page.goto(h.url(LOGIN_ROUTE), { waitUntil: 'commit' })
+    const release = await openDrawnLogin(page)
     const top = h.top(page)
     const boxes = () => Promise.all(PARTS.map((s) => top.locator(s).boundingBox()))
     await top.getByText('欢迎来到Movalo').waitFor()
@@ -65,13 +74,7 @@ onEachDevice(
 
 onEachDevice('登录 tapped on the drawn copy signs in as soon as the app runs', async (device) => {
   const page = await h.newPage({ device })
-  let release = () => {}
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
-  await page.goto(h.url(LOGIN_ROUTE), { waitUntil: 'commit' })
+  const release = await openDrawnLogin(page)
   const top = h.top(page)
   await top.locator('input[name="tel"]').fill(TEL.provider)
   await top.locator('input[name="password"]').fill(DEMO_PASSWORD)
@@ -88,13 +91,7 @@ onEachDevice(
   '登录 tapped on the drawn copy with a field empty tips as the live screen does',
   async (device) => {
     const page = await h.newPage({ device })
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
-    await page.goto(h.url(LOGIN_ROUTE), { waitUntil: 'commit' })
+    const release = await openDrawnLogin(page)
     const top = h.top(page)
     await top.locator('input[name="tel"]').fill(TEL.provider)
     await top.locator('input[name="password"]').press('Enter')
