@@ -1,4 +1,5 @@
 // Answers of the home domain, decoded into the app's records.
+import { asSent } from '../core/figures'
 import { text } from '../core/read'
 import type { DecoderTable } from './decoding'
 
@@ -79,14 +80,8 @@ export interface Article {
   content: string
 }
 
-// Words a broken server may send in place of a figure.
-const NOT_A_FIGURE = /^(nan|undefined|null|-?infinity)$/i
-
-/** A figure as sent, as text; "" for none or for a word that is no figure. */
-function figure(v: unknown): string {
-  const t = text(v).trim()
-  return NOT_A_FIGURE.test(t) ? '' : t
-}
+// A figure as sent, as text; "" for none or for a word that is no figure.
+const figure = asSent
 
 const idText = (v: unknown) => text(v).trim()
 const article = (d: { title?: unknown; content?: unknown }): Article => ({
