@@ -152,12 +152,12 @@ function shaped(
   return { ok: true, value: data }
 }
 
-// A row the app cannot read is left out rather than stopping the answer.
-function eachRow<T>(rows: readonly unknown[], decode: (r: never) => T): T[] {
+/** Each row through `read`; a row it cannot read is left out rather than stopping the answer. */
+export function eachRow<I, T>(rows: readonly I[], read: (r: I) => T): T[] {
   const out: T[] = []
   for (const r of rows) {
     try {
-      out.push(decode(r as never))
+      out.push(read(r))
     } catch (err) {
       console.warn('[call] row skipped', err)
     }
@@ -182,7 +182,7 @@ export function decodeAnswer(
   if (!dec) return { ok: true, data: value, extra: undefined }
   try {
     const data = dec.row
-      ? eachRow(value as unknown[], dec.row)
+      ? eachRow(value as never[], dec.row)
       : dec.record
         ? dec.record(value as never)
         : dec.value

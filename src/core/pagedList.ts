@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { EndpointPath } from '../contract'
 import type { Envelope } from './api'
-import type { AnswerOf, CallBody, ExtraAnswerOf, FieldsOf } from './call'
+import { eachRow, type AnswerOf, type CallBody, type ExtraAnswerOf, type FieldsOf } from './call'
 import { int } from './read'
 import type { ScreenContext } from './screen'
 import { TIP_MS } from './overlay'
@@ -80,19 +80,6 @@ export type ListPath = {
 /** One row of such an endpoint's answer. */
 export type RowOf<P extends ListPath> = AnswerOf<P> extends readonly (infer E)[] ? E : never
 
-// An item the screen cannot read is left out rather than stopping the page.
-function mapSafely<I, T>(items: readonly I[], map: (item: I) => T): T[] {
-  const out: T[] = []
-  for (const it of items) {
-    try {
-      out.push(map(it))
-    } catch (err) {
-      console.warn('[list] item skipped', err)
-    }
-  }
-  return out
-}
-
 export function pagedList<P extends ListPath, T = RowOf<P>>(
   ctx: ScreenContext,
   opts: PagedListOptions<T, P>,
@@ -126,7 +113,7 @@ export function pagedList<P extends ListPath, T = RowOf<P>>(
         // The overlay may have been raised by reset.
         ctx.overlay.hide()
         total = int(res.count, 1)
-        const mapped = opts.map ? mapSafely(rows, opts.map) : (rows as T[])
+        const mapped = opts.map ? eachRow(rows, opts.map) : (rows as T[])
         state.dataList.push(...mapped)
         if (asked === 1) state.noData = rows.length === 0
         state.lastRows = rows.length
