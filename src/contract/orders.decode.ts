@@ -104,7 +104,7 @@ function payParams(d: unknown): PayParams | null {
   return Object.values(p).every((v) => v !== '') ? p : null
 }
 
-const decoders = {
+export const ordersDecoders = {
   '/swoft/api/pos/orderList': { row: orderCard },
   '/swoft/api/pos/getOrderDetail': {
     record: (d): OrderDetail => {
@@ -133,5 +133,3 @@ const decoders = {
   // The payment parameters of a money order, and null for a package or an exchange.
   '/swoft/api/pos/posOrder': { value: (v): PayParams | null => payParams(v) },
 } satisfies DecoderTable
-
-export const ordersDecoders = decoders
