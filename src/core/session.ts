@@ -76,7 +76,7 @@ export function normalizeUser(v: unknown): UserInfo {
     code_num: num(r.code_num),
     activateMachineNum: num(r.activateMachineNum),
     dealFlow_: numOrText(r.dealFlow_),
-    teamDealFlow: numOrText(r.teamFlow),
+    teamDealFlow: numOrText(r.teamDealFlow),
     teamTotalMoney: numOrText(r.teamTotalMoney),
     num1: numOrText(r.num1),
     num2: numOrText(r.num2),

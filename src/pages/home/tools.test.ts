@@ -108,6 +108,8 @@ describe('tools tab', () => {
     expect(t.state.zs_type).toBe(1)
     expect(t.model.agentFace).toBe(true)
     expect(t.model.badge).toBe('/static/icon/acquisitionTools/3.png')
+    // The agent's cumulative team flow, from the user record.
+    expect(t.state.user.teamFlow).toBe('12,000.00')
     expect(t.frame.pullDown.active).toBe(true)
     vi.advanceTimersByTime(TIP_MS)
     expect(t.frame.pullDown.active).toBe(false)

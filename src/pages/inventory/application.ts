@@ -41,12 +41,12 @@ export function toApplication(r: Partial<Detail>): Application {
     total: text(r.totalPrice),
     voucherType: text(r.type),
     status: applicationStatus(int(r.statusCode)),
-    vouchers: records(r.list).map((it) => ({
-      brand: text(it.posBrandName),
-      model: text(it.posName),
-      typeLabel: text(it.typeName),
-      number: text(it.number),
-      expires: text(it.time),
+    vouchers: (r.vouchers ?? []).map((v) => ({
+      brand: v.brand,
+      model: v.product,
+      typeLabel: v.kindName,
+      number: v.number,
+      expires: v.time,
     })),
   }
 }

@@ -73,6 +73,11 @@ describe('application detail', () => {
     expect(pending.http.to(DETAIL)[0].raw).toBe('{"userTel":"13800000007","id":"12"}')
     expect(pending.state).toMatchObject({ loaded: true })
     expect(pending.state.data).toMatchObject({ applicant: '李四', count: 5, status: 'waiting' })
+    // The vouchers as shown, each with its number.
+    expect(pending.state.data.vouchers.map((v) => [v.brand, v.model, v.number, v.expires])).toEqual([
+      ['盛刷', 'MP-46', 'V1', '2026-12-31'],
+      ['盛刷', 'MP-46', 'V2', '2026-12-31'],
+    ])
     expect((await openDetail(-1)).state.data.status).toBe('refused')
     const broken = screenTest(detail, { storage: signedInStorage() })
     broken.http.on(DETAIL, { code: 1, msg: '记录不存在' })
