@@ -1,8 +1,9 @@
 // Runs the app's scripts once a page that comes with its screen drawn has been
-// painted, and keeps a tap on the drawn 登录 for the live screen: the drawn screen needs none of them to show. The page asks for the
-// modules at once (modulepreload), so they are in by then; only running them
-// waits, so the paint is not held back. The server names the entry on this
-// script's tag (and, from older pages, the modules to ask for).
+// painted, and keeps a tap on the drawn 登录 for the live screen: the drawn screen
+// needs none of them to show. Asked for before the paint, the modules would be
+// compiled while the page waits for its first frame; asked for right after it, they
+// are in long before anyone has typed a number. The server names the entry and the
+// screen's modules on this script's tag.
 ;(function () {
   var tag = document.currentScript
   if (!tag) return

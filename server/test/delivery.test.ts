@@ -1,5 +1,6 @@
 // How the built app and the answers are delivered: precompressed files, cache
 // lifetimes, compressed API answers and the security headers.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,10 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../scripts/precompress'
 import { DRAWN_FILE, PAGES_FILE, pagePreloads, type BuiltChunk } from '../scripts/pagePreloads'
 import { cspOrigins } from '../src/plugins/delivery'
-import { IMMUTABLE } from '../src/plugins/static'
+import { IMMUTABLE, pageHtml } from '../src/plugins/static'
 import { TEL, testApp, type TestApp } from './helper'
 
 const SCRIPT = `export const x = ${JSON.stringify('Movalo '.repeat(400))}\n`
+const BASE_CSS = '.mv-app{height:100%}'
+const LOGIN_CSS = '.sg-title{font-size:24px}'
 let dist: string
 let t: TestApp
 
@@ -21,9 +24,11 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'static'))
   fs.writeFileSync(
     path.join(dist, 'index.html'),
-    `<!doctype html><html><head><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div>${' '.repeat(2000)}</body></html>`,
+    `<!doctype html><html><head><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script><link rel="stylesheet" crossorigin href="/assets/index-5.css"></head><body><div id="app"></div>${' '.repeat(2000)}</body></html>`,
   )
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT)
+  fs.writeFileSync(path.join(dist, 'assets', 'index-5.css'), BASE_CSS)
+  fs.writeFileSync(path.join(dist, 'assets', 'login-3.css'), LOGIN_CSS)
   fs.writeFileSync(path.join(dist, 'static', 'ok.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   fs.mkdirSync(path.join(dist, '.vite'))
   fs.writeFileSync(
@@ -120,8 +125,8 @@ describe('the files of the first screen', () => {
 
   it.each([
     // No screen of its own: the entry screen opens, so its files are named.
-    ['/', ['modulepreload /assets/start-4.js']],
-    ['/pages/nothing/here', ['modulepreload /assets/start-4.js']],
+    ['/', ['stylesheet /assets/index-5.css', 'modulepreload /assets/start-4.js']],
+    ['/pages/nothing/here', ['stylesheet /assets/index-5.css', 'modulepreload /assets/start-4.js']],
   ])("the page at %s names its screen's files in its head, before the entry runs", async (url, expected) => {
     const res = await get(url, 'gzip')
     expect(res.statusCode).toBe(200)
@@ -133,28 +138,51 @@ describe('the files of the first screen', () => {
     expect(html).toMatch(/<script type="module"[^>]* src="\/assets\/index-abc123.js">/)
   })
 
-  it('a page that comes drawn holds its screen, asks for its modules at once and runs them once painted', async () => {
+  it('a page that comes drawn holds its screen and its style, and asks for its modules once painted', async () => {
     const res = await get('/pages/login/login?x=1', 'gzip')
     const html = zlib.gunzipSync(res.rawPayload).toString()
-    // Style sheets first; the entry and the screen's modules ask at low priority, beside them.
-    expect(links(html)).toEqual([
-      'stylesheet /assets/login-3.css',
-      'modulepreload /assets/index-abc123.js',
-      'modulepreload /assets/login-1.js',
-      'modulepreload /assets/core-2.js',
-    ])
-    expect(
-      [...html.matchAll(/<link rel="modulepreload"[^>]*>/g)].every((m) =>
-        m[0].includes('fetchpriority="low"'),
-      ),
-    ).toBe(true)
+    // Its paint waits for no other file: the style sheets come in the page, and no module is asked for.
+    expect(links(html)).toEqual([])
+    const style = /<style>([^<]*)<\/style>/.exec(html)?.[1]
+    expect(style).toBe(BASE_CSS + LOGIN_CSS)
+    expect(html.indexOf('<style>')).toBeLessThan(html.indexOf('</head>'))
     expect(html).toContain('<div id="app"><div class="mv-app"><h1>欢迎</h1></div></div>')
-    // Nothing runs before the paint: the entry is started by the starter, which names only it.
+    // Nothing runs before the paint: the starter names the entry and the screen's modules.
     expect(html).not.toMatch(/<script type="module"/)
-    const starter = /<script defer src="\/after-paint.js" data-entry="([^"]*)"><\/script>\s*<\/body>/.exec(
-      html,
-    )
-    expect(starter?.[1]).toBe('/assets/index-abc123.js')
+    const starter =
+      /<script defer src="\/after-paint.js" data-entry="([^"]*)" data-modules="([^"]*)"><\/script>\s*<\/body>/.exec(
+        html,
+      )
+    expect(starter?.slice(1)).toEqual(['/assets/index-abc123.js', '/assets/login-1.js /assets/core-2.js'])
+    // The policy lets this one block in by its hash, and no other inline style.
+    const styleSrc = String(res.headers['content-security-policy'])
+      .split(';')
+      .find((d) => d.startsWith('style-src'))
+    const hash = createHash('sha256')
+      .update(style ?? '')
+      .digest('base64')
+    expect(styleSrc).toBe(`style-src 'self' 'sha256-${hash}'`)
+    // A page not drawn keeps its style sheets as files and the policy as it is.
+    const other = await get('/pages/start/start')
+    expect(other.body).toContain('<link rel="stylesheet" crossorigin href="/assets/index-5.css">')
+    expect(other.body).not.toContain('<style>')
+    expect(String(other.headers['content-security-policy'])).toContain("style-src 'self';")
+  })
+
+  it('a drawn page whose style sheet is missing links its style sheets as files', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-dist-'))
+    try {
+      for (const f of ['index.html', PAGES_FILE, DRAWN_FILE, 'assets/index-5.css']) {
+        fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true })
+        fs.copyFileSync(path.join(dist, f), path.join(dir, f))
+      }
+      const { html, styleHash } = pageHtml(dir)('/pages/login/login')
+      expect(styleHash).toBeNull()
+      expect(html).not.toContain('<style>')
+      expect(links(html)).toEqual(['stylesheet /assets/index-5.css', 'stylesheet /assets/login-3.css'])
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   const chunk = (

@@ -1,6 +1,7 @@
 // The built app: files of dist/, and dist/index.html for any other page address.
 // Files go out precompressed where the build made .br/.gz copies; hashed
 // files under /assets/ never change, so browsers keep them a year.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -30,8 +31,25 @@ export const ENTRY_PAGE = '/pages/start/start'
 
 const APP_ROOT = '<div id="app"></div>'
 const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/
-/** Runs a drawn page's scripts after its first paint (public/after-paint.js); they load at once. */
+const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>\n?/g
+/** Runs a drawn page's scripts after its first paint (public/after-paint.js). */
 export const AFTER_PAINT = '/after-paint.js'
+
+/** A page as sent: its HTML, and the hash of a style block it carries for the page's policy. */
+export interface Page {
+  html: string
+  styleHash: string | null
+}
+
+/** The page's policy with its own style block allowed by hash, and no other. */
+export function withStyleHash(policy: string, hash: string): string {
+  const source = `'${hash}'`
+  const directives = policy.split(';').map((d) => d.trim())
+  const i = directives.findIndex((d) => d === 'style-src' || d.startsWith('style-src '))
+  if (i < 0) return policy
+  directives[i] = `${directives[i]} ${source}`
+  return directives.filter(Boolean).join(';')
+}
 
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
@@ -39,9 +57,11 @@ const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;
  * `index.html` for each route, naming the files of the route's screen in its
  * head, so they load beside the entry instead of a round trip after it, and
  * holding the screen itself where the build drew it ahead (the sign-in form).
+ * A drawn page carries its style sheets in a style block, so its paint waits
+ * for no other file, and asks for its modules once painted.
  * Without the build's list of page files, every route gets the page as built.
  */
-export function pageHtml(root: string): (urlPath: string) => string {
+export function pageHtml(root: string): (urlPath: string) => Page {
   let built = pageOf(root)
   let stamp = buildStamp(root)
   // A new build copied under the running server is served from its next page on.
@@ -63,7 +83,22 @@ function buildStamp(root: string): number {
   }
 }
 
-function pageOf(root: string): (urlPath: string) => string {
+/** The style sheets' text, or null where one is missing or could end the block early. */
+function styleBlock(root: string, hrefs: readonly string[]): string | null {
+  let css = ''
+  for (const href of hrefs) {
+    const file = path.resolve(root, `.${href.split('?')[0]}`)
+    if (!file.startsWith(root + path.sep)) return null
+    try {
+      css += fs.readFileSync(file, 'utf8')
+    } catch {
+      return null
+    }
+  }
+  return /<\/style/i.test(css) ? null : css
+}
+
+function pageOf(root: string): (urlPath: string) => Page {
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
   const read = <T>(file: string): Record<string, T> => {
     try {
@@ -76,7 +111,8 @@ function pageOf(root: string): (urlPath: string) => string {
   const drawn = read<string>(DRAWN_FILE)
   const entry = ENTRY_SCRIPT.exec(html)
   const entrySrc = entry && /\ssrc="([^"]+)"/.exec(entry[0])?.[1]
-  const cache = new Map<string, string>()
+  const cache = new Map<string, Page>()
+  const baseCss = [...html.matchAll(STYLESHEET)].map((m) => m[1])
   return (urlPath) => {
     const route = Object.hasOwn(pages, urlPath) ? urlPath : ENTRY_PAGE
     let out = cache.get(route)
@@ -85,25 +121,34 @@ function pageOf(root: string): (urlPath: string) => string {
       // A page that comes drawn holds its screen and starts its scripts itself, once painted.
       const screen = typeof drawn[route] === 'string' && html.includes(APP_ROOT) ? drawn[route] : null
       const starter = screen !== null && entry && entrySrc && html.includes('</body>')
-      // A drawn page asks for its modules at once too, at low priority so the style sheets
-      // its paint waits for go first; only running them waits for the paint.
-      const modules = starter ? [entrySrc, ...(files?.js ?? [])] : (files?.js ?? [])
-      const preload = starter ? ' fetchpriority="low"' : ''
+      const css = starter ? styleBlock(root, [...baseCss, ...(files?.css ?? [])]) : null
       const links = [
-        ...(files?.css ?? []).map((f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`),
-        ...modules.map((f) => `<link rel="modulepreload" crossorigin${preload} href="${escapeAttr(f)}">`),
+        ...(css !== null ? [] : (files?.css ?? [])).map(
+          (f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`,
+        ),
+        ...(starter ? [] : (files?.js ?? [])).map(
+          (f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`,
+        ),
       ]
-      out = html
-      if (links.length && out.includes('</head>'))
-        out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
-      if (screen !== null) out = out.replace(APP_ROOT, `<div id="app">${screen}</div>`)
-      if (starter)
-        out = out
+      let page = html
+      if (css !== null)
+        page = page.replace(STYLESHEET, '').replace('</head>', `  <style>${css}</style>\n  </head>`)
+      if (links.length && page.includes('</head>'))
+        page = page.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+      if (screen !== null) page = page.replace(APP_ROOT, `<div id="app">${screen}</div>`)
+      if (starter) {
+        const modules = (files?.js ?? []).join(' ')
+        page = page
           .replace(entry[0], '')
           .replace(
             '</body>',
-            `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(entrySrc)}"></script>\n  </body>`,
+            `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(entrySrc)}"${modules ? ` data-modules="${escapeAttr(modules)}"` : ''}></script>\n  </body>`,
           )
+      }
+      out = {
+        html: page,
+        styleHash: css === null ? null : `sha256-${createHash('sha256').update(css).digest('base64')}`,
+      }
       cache.set(route, out)
     }
     return out
@@ -147,9 +192,10 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
         .code(503)
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run `npm run build` (or `npm start`).')
-    return reply
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(page(req.url.split('?')[0]))
+    const { html, styleHash } = page(req.url.split('?')[0])
+    const policy = reply.getHeader('content-security-policy')
+    if (styleHash && typeof policy === 'string')
+      reply.header('content-security-policy', withStyleHash(policy, styleHash))
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
   })
 }
