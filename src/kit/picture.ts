@@ -5,11 +5,17 @@
 import { imageUrl } from '../core/assets'
 
 const WIDTHS = [200, 300, 375, 750]
-/** The app column's widest (`--mv-col` in the host): before the host is drawn, the window's width up to it. */
+/** The app column's widest (`--mv-col` in the host: the window's width up to it). */
 const COLUMN_MAX = 480
 
+// Read once and again after a resize, not from the laid-out column: asked while a
+// screen is being drawn, a size read off the page makes the browser lay it out there
+// and then, once the screen is in, all over again.
+let column: number | undefined
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (column = undefined))
+
 export function cdnWidth(units: number, max = 750): number {
-  const column = document.querySelector('.mv-app')?.clientWidth || Math.min(window.innerWidth, COLUMN_MAX)
+  column ??= Math.min(window.innerWidth || COLUMN_MAX, COLUMN_MAX)
   const need = Math.ceil((units / 750) * column * (window.devicePixelRatio || 1))
   return WIDTHS.find((w) => w >= need && w <= max) ?? max
 }
