@@ -2,17 +2,24 @@
 // painted, and keeps a tap on the drawn 登录 for the live screen: the drawn screen
 // needs none of them to show. Asked for before the paint, the modules would be
 // compiled while the page waits for its first frame; asked for right after it, they
-// are in long before anyone has typed a number. The server names the entry and the
-// screen's modules on this script's tag.
+// are in long before anyone has typed a number. The server puts this script into the
+// page and names the entry, the screen's modules and the app's manifest on its tag.
 ;(function () {
   var tag = document.currentScript
   if (!tag) return
   var entry = tag.getAttribute('data-entry')
   var modules = (tag.getAttribute('data-modules') || '').split(' ').filter(Boolean)
+  var manifest = tag.getAttribute('data-manifest')
   var started = false
   function start() {
     if (started || !entry) return
     started = true
+    if (manifest) {
+      var app = document.createElement('link')
+      app.rel = 'manifest'
+      app.href = manifest
+      document.head.appendChild(app)
+    }
     modules.forEach(function (href) {
       var link = document.createElement('link')
       link.rel = 'modulepreload'
@@ -42,9 +49,25 @@
     },
     true,
   )
-  // The frame after this one has been drawn; a hidden page draws no frames, so a timer backs it up.
-  requestAnimationFrame(function () {
-    setTimeout(start, 0)
-  })
+  // Once the screen is on the glass (the browser reports its first contentful paint); where
+  // paints are not reported, the frame after this one. A hidden page paints nothing, so a
+  // timer backs both up.
+  var watching = false
+  try {
+    if ((PerformanceObserver.supportedEntryTypes || []).indexOf('paint') >= 0) {
+      new PerformanceObserver(function (list, observer) {
+        if (!list.getEntriesByName('first-contentful-paint').length) return
+        observer.disconnect()
+        setTimeout(start, 0)
+      }).observe({ type: 'paint', buffered: true })
+      watching = true
+    }
+  } catch {
+    watching = false
+  }
+  if (!watching)
+    requestAnimationFrame(function () {
+      setTimeout(start, 0)
+    })
   setTimeout(start, 1000)
 })()

@@ -15,6 +15,7 @@ import { TEL, testApp, type TestApp } from './helper'
 const SCRIPT = `export const x = ${JSON.stringify('Movalo '.repeat(400))}\n`
 const BASE_CSS = '.mv-app{height:100%}'
 const LOGIN_CSS = '.sg-title{font-size:24px}'
+const STARTER = ';(function () { document.currentScript })()\n'
 let dist: string
 let t: TestApp
 
@@ -24,11 +25,12 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'static'))
   fs.writeFileSync(
     path.join(dist, 'index.html'),
-    `<!doctype html><html><head><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script><link rel="stylesheet" crossorigin href="/assets/index-5.css"></head><body><div id="app"></div>${' '.repeat(2000)}</body></html>`,
+    `<!doctype html><html><head><title>Movalo</title><script type="module" src="/assets/index-abc123.js"></script><link rel="stylesheet" crossorigin href="/assets/index-5.css"><link rel="manifest" href="/manifest.webmanifest"></head><body><div id="app"></div>${' '.repeat(2000)}</body></html>`,
   )
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT)
   fs.writeFileSync(path.join(dist, 'assets', 'index-5.css'), BASE_CSS)
   fs.writeFileSync(path.join(dist, 'assets', 'login-3.css'), LOGIN_CSS)
+  fs.writeFileSync(path.join(dist, 'after-paint.js'), STARTER)
   fs.writeFileSync(path.join(dist, 'static', 'ok.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   fs.mkdirSync(path.join(dist, '.vite'))
   fs.writeFileSync(
@@ -98,7 +100,7 @@ describe('the built app', () => {
   )
 
   it('the page carries a policy of its own origin and the configured ones, and the usual headers', async () => {
-    const res = await get('/pages/login/login')
+    const res = await get('/pages/start/start')
     const csp = String(res.headers['content-security-policy'])
     const directive = (name: string) =>
       csp
@@ -125,8 +127,22 @@ describe('the files of the first screen', () => {
 
   it.each([
     // No screen of its own: the entry screen opens, so its files are named.
-    ['/', ['stylesheet /assets/index-5.css', 'modulepreload /assets/start-4.js']],
-    ['/pages/nothing/here', ['stylesheet /assets/index-5.css', 'modulepreload /assets/start-4.js']],
+    [
+      '/',
+      [
+        'stylesheet /assets/index-5.css',
+        'manifest /manifest.webmanifest',
+        'modulepreload /assets/start-4.js',
+      ],
+    ],
+    [
+      '/pages/nothing/here',
+      [
+        'stylesheet /assets/index-5.css',
+        'manifest /manifest.webmanifest',
+        'modulepreload /assets/start-4.js',
+      ],
+    ],
   ])("the page at %s names its screen's files in its head, before the entry runs", async (url, expected) => {
     const res = await get(url, 'gzip')
     expect(res.statusCode).toBe(200)
@@ -138,48 +154,59 @@ describe('the files of the first screen', () => {
     expect(html).toMatch(/<script type="module"[^>]* src="\/assets\/index-abc123.js">/)
   })
 
-  it('a page that comes drawn holds its screen and its style, and asks for its modules once painted', async () => {
+  it('a page that comes drawn holds its screen, style and starter, and asks for its files once painted', async () => {
     const res = await get('/pages/login/login?x=1', 'gzip')
     const html = zlib.gunzipSync(res.rawPayload).toString()
-    // Its paint waits for no other file: the style sheets come in the page, and no module is asked for.
+    // Its paint waits for no other file: style and starter come in the page, no module or
+    // manifest is asked for before it.
     expect(links(html)).toEqual([])
     const style = /<style>([^<]*)<\/style>/.exec(html)?.[1]
     expect(style).toBe(BASE_CSS + LOGIN_CSS)
     expect(html.indexOf('<style>')).toBeLessThan(html.indexOf('</head>'))
     expect(html).toContain('<div id="app"><div class="mv-app"><h1>欢迎</h1></div></div>')
-    // Nothing runs before the paint: the starter names the entry and the screen's modules.
-    expect(html).not.toMatch(/<script type="module"/)
+    expect(html).not.toMatch(/<script type="module"|<script[^>]* src=/)
     const starter =
-      /<script defer src="\/after-paint.js" data-entry="([^"]*)" data-modules="([^"]*)"><\/script>\s*<\/body>/.exec(
+      /<script data-entry="([^"]*)" data-modules="([^"]*)" data-manifest="([^"]*)">([^<]*)<\/script>\s*<\/body>/.exec(
         html,
       )
-    expect(starter?.slice(1)).toEqual(['/assets/index-abc123.js', '/assets/login-1.js /assets/core-2.js'])
-    // The policy lets this one block in by its hash, and no other inline style.
-    const styleSrc = String(res.headers['content-security-policy'])
-      .split(';')
-      .find((d) => d.startsWith('style-src'))
-    const hash = createHash('sha256')
-      .update(style ?? '')
-      .digest('base64')
-    expect(styleSrc).toBe(`style-src 'self' 'sha256-${hash}'`)
-    // A page not drawn keeps its style sheets as files and the policy as it is.
+    expect(starter?.slice(1)).toEqual([
+      '/assets/index-abc123.js',
+      '/assets/login-1.js /assets/core-2.js',
+      '/manifest.webmanifest',
+      STARTER,
+    ])
+    // The policy lets these two blocks in by their hashes, and no other inline style or script.
+    const directive = (name: string) =>
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .find((d) => d.startsWith(`${name} `))
+    const hash = (text: string) => createHash('sha256').update(text).digest('base64')
+    expect(directive('style-src')).toBe(`style-src 'self' 'sha256-${hash(style ?? '')}'`)
+    expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${hash(STARTER)}'`)
+    // A page not drawn keeps its files as files and the policy as it is.
     const other = await get('/pages/start/start')
-    expect(other.body).toContain('<link rel="stylesheet" crossorigin href="/assets/index-5.css">')
+    expect(links(other.body)).toEqual([
+      'stylesheet /assets/index-5.css',
+      'manifest /manifest.webmanifest',
+      'modulepreload /assets/start-4.js',
+    ])
     expect(other.body).not.toContain('<style>')
     expect(String(other.headers['content-security-policy'])).toContain("style-src 'self';")
+    expect(String(other.headers['content-security-policy'])).toContain("script-src 'self';")
   })
 
-  it('a drawn page whose style sheet is missing links its style sheets as files', () => {
+  it('a drawn page whose files are missing names them as files instead', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-dist-'))
     try {
       for (const f of ['index.html', PAGES_FILE, DRAWN_FILE, 'assets/index-5.css']) {
         fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true })
         fs.copyFileSync(path.join(dist, f), path.join(dir, f))
       }
-      const { html, styleHash } = pageHtml(dir)('/pages/login/login')
-      expect(styleHash).toBeNull()
+      const { html, hashes } = pageHtml(dir)('/pages/login/login')
+      expect(hashes).toEqual({})
       expect(html).not.toContain('<style>')
       expect(links(html)).toEqual(['stylesheet /assets/index-5.css', 'stylesheet /assets/login-3.css'])
+      expect(html).toMatch(/<script defer src="\/after-paint.js" data-entry="\/assets\/index-abc123.js"/)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

@@ -32,24 +32,30 @@ export const ENTRY_PAGE = '/pages/start/start'
 const APP_ROOT = '<div id="app"></div>'
 const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/
 const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>\n?/g
+const MANIFEST = /[ \t]*<link rel="manifest"[^>]*\shref="([^"]+)"[^>]*>\n?/
 /** Runs a drawn page's scripts after its first paint (public/after-paint.js). */
 export const AFTER_PAINT = '/after-paint.js'
 
-/** A page as sent: its HTML, and the hash of a style block it carries for the page's policy. */
+/** Inline blocks a page carries, by the policy directive that must allow them. */
+export type PageHashes = Partial<Record<'style-src' | 'script-src', string>>
+
+/** A page as sent: its HTML, and the hashes of the blocks it carries for the page's policy. */
 export interface Page {
   html: string
-  styleHash: string | null
+  hashes: PageHashes
 }
 
-/** The page's policy with its own style block allowed by hash, and no other. */
-export function withStyleHash(policy: string, hash: string): string {
-  const source = `'${hash}'`
+/** The page's policy with its own inline blocks allowed by hash, and no other. */
+export function withHashes(policy: string, hashes: PageHashes): string {
   const directives = policy.split(';').map((d) => d.trim())
-  const i = directives.findIndex((d) => d === 'style-src' || d.startsWith('style-src '))
-  if (i < 0) return policy
-  directives[i] = `${directives[i]} ${source}`
+  for (const [name, hash] of Object.entries(hashes)) {
+    const i = directives.findIndex((d) => d === name || d.startsWith(`${name} `))
+    if (i >= 0 && hash) directives[i] = `${directives[i]} '${hash}'`
+  }
   return directives.filter(Boolean).join(';')
 }
+
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
 
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
@@ -83,19 +89,19 @@ function buildStamp(root: string): number {
   }
 }
 
-/** The style sheets' text, or null where one is missing or could end the block early. */
-function styleBlock(root: string, hrefs: readonly string[]): string | null {
-  let css = ''
+/** The build's files' text, joined, or null where one is missing or could end its block early. */
+function blockOf(root: string, hrefs: readonly string[], tag: 'style' | 'script'): string | null {
+  let text = ''
   for (const href of hrefs) {
     const file = path.resolve(root, `.${href.split('?')[0]}`)
     if (!file.startsWith(root + path.sep)) return null
     try {
-      css += fs.readFileSync(file, 'utf8')
+      text += fs.readFileSync(file, 'utf8')
     } catch {
       return null
     }
   }
-  return /<\/style/i.test(css) ? null : css
+  return text.toLowerCase().includes(`</${tag}`) ? null : text
 }
 
 function pageOf(root: string): (urlPath: string) => Page {
@@ -121,7 +127,7 @@ function pageOf(root: string): (urlPath: string) => Page {
       // A page that comes drawn holds its screen and starts its scripts itself, once painted.
       const screen = typeof drawn[route] === 'string' && html.includes(APP_ROOT) ? drawn[route] : null
       const starter = screen !== null && entry && entrySrc && html.includes('</body>')
-      const css = starter ? styleBlock(root, [...baseCss, ...(files?.css ?? [])]) : null
+      const css = starter ? blockOf(root, [...baseCss, ...(files?.css ?? [])], 'style') : null
       const links = [
         ...(css !== null ? [] : (files?.css ?? [])).map(
           (f) => `<link rel="stylesheet" crossorigin href="${escapeAttr(f)}">`,
@@ -136,19 +142,29 @@ function pageOf(root: string): (urlPath: string) => Page {
       if (links.length && page.includes('</head>'))
         page = page.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
       if (screen !== null) page = page.replace(APP_ROOT, `<div id="app">${screen}</div>`)
+      const hashes: PageHashes = {}
+      if (css !== null) hashes['style-src'] = sha256(css)
       if (starter) {
-        const modules = (files?.js ?? []).join(' ')
-        page = page
-          .replace(entry[0], '')
-          .replace(
-            '</body>',
-            `  <script defer src="${AFTER_PAINT}" data-entry="${escapeAttr(entrySrc)}"${modules ? ` data-modules="${escapeAttr(modules)}"` : ''}></script>\n  </body>`,
-          )
+        // The starter and the manifest come in or after the paint, not as files before it.
+        const manifest = MANIFEST.exec(page)
+        if (manifest) page = page.replace(manifest[0], '')
+        const data = [
+          ['entry', entrySrc],
+          ['modules', (files?.js ?? []).join(' ')],
+          ['manifest', manifest?.[1] ?? ''],
+        ]
+          .filter(([, v]) => v)
+          .map(([k, v]) => ` data-${k}="${escapeAttr(v)}"`)
+          .join('')
+        const js = blockOf(root, [AFTER_PAINT], 'script')
+        if (js !== null) hashes['script-src'] = sha256(js)
+        const tag =
+          js === null
+            ? `<script defer src="${AFTER_PAINT}"${data}></script>`
+            : `<script${data}>${js}</script>`
+        page = page.replace(entry[0], '').replace('</body>', `  ${tag}\n  </body>`)
       }
-      out = {
-        html: page,
-        styleHash: css === null ? null : `sha256-${createHash('sha256').update(css).digest('base64')}`,
-      }
+      out = { html: page, hashes }
       cache.set(route, out)
     }
     return out
@@ -192,10 +208,10 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
         .code(503)
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run `npm run build` (or `npm start`).')
-    const { html, styleHash } = page(req.url.split('?')[0])
+    const { html, hashes } = page(req.url.split('?')[0])
     const policy = reply.getHeader('content-security-policy')
-    if (styleHash && typeof policy === 'string')
-      reply.header('content-security-policy', withStyleHash(policy, styleHash))
+    if (typeof policy === 'string' && Object.keys(hashes).length)
+      reply.header('content-security-policy', withHashes(policy, hashes))
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
   })
 }
