@@ -1,15 +1,19 @@
 // Bundle size of the first screen: the JavaScript and CSS (gzip) the browser
-// loads to show the entry route. Run: npx tsx bench/bundle.ts [--no-build]
+// loads to show the entry route, and all the server can send from dist/.
+// Run: npx tsx bench/bundle.ts [--no-build] [--dist <another build's dist/>]
 import { execSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const BUDGET = 90 * 1024
+/** All the built app may send, at gzip. */
+const SEND_BUDGET = 300 * 1024
 const ENTRY_ROUTE = '/pages/start/start'
 const LOGIN_ROUTE = '/pages/login/login'
 const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
+const distArg = process.argv.indexOf('--dist')
+const dist = distArg > 0 ? resolve(process.argv[distArg + 1] ?? '') : join(root, 'dist')
 const manifestPath = join(dist, '.vite', 'manifest.json')
 const pagesPath = join(dist, '.vite', 'pages.json')
 
@@ -20,7 +24,7 @@ interface Chunk {
   isEntry?: boolean
 }
 
-if (!process.argv.includes('--no-build') || !existsSync(manifestPath)) {
+if (distArg < 0 && (!process.argv.includes('--no-build') || !existsSync(manifestPath))) {
   execSync('npx vite build', { cwd: root, stdio: 'ignore' })
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
@@ -76,3 +80,29 @@ const login = firstScreen(LOGIN_ROUTE)
 console.log(
   `entry + ${LOGIN_ROUTE}: ${login.total} bytes gzip (${kb(login.total)} KB)${login.iconFont ? ', with the icon font' : ''}`,
 )
+
+// All the server can send: every file of dist/ but the .br/.gz copies and the .vite/ metadata,
+// counted as its .gz copy where the build made one, else as the file's own gzip.
+function sendable(dir: string): [string, number][] {
+  const out: [string, number][] = []
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name)
+    const rel = relative(dist, file)
+    if (rel === '.vite' || /\.(?:br|gz)$/.test(name)) continue
+    if (statSync(file).isDirectory()) {
+      out.push(...sendable(file))
+      continue
+    }
+    const gz = existsSync(`${file}.gz`)
+      ? statSync(`${file}.gz`).size
+      : gzipSync(readFileSync(file), { level: 9 }).length
+    out.push([rel, gz])
+  }
+  return out
+}
+const sent = sendable(dist).sort((a, b) => b[1] - a[1])
+const all = sent.reduce((n, [, gz]) => n + gz, 0)
+console.log(
+  `all dist/ can send (gzip): ${all} bytes (${kb(all)} KiB of ${SEND_BUDGET / 1024} KiB) in ${sent.length} files${all > SEND_BUDGET ? ', over budget' : ''}; the largest:`,
+)
+for (const [f, gz] of sent.slice(0, 5)) console.log(`${kb(gz).padStart(7)} KiB gzip  ${f}`)

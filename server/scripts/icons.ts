@@ -15,7 +15,8 @@ export async function drawIcons(out = dir): Promise<void> {
   for (const icon of ICONS)
     await sharp(path.join(dir, icon.from), { density: (72 * icon.size) / 512 })
       .resize(icon.size, icon.size)
-      .png({ compressionLevel: 9 })
+      // A few flat colours and their edges: a palette holds them all, at about half the bytes.
+      .png({ palette: true, compressionLevel: 9, effort: 10 })
       .toFile(path.join(out, icon.to))
 }
 

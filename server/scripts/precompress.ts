@@ -11,6 +11,8 @@ const MIN_BYTES = 1024
 function* files(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name)
+    // A dot folder (.vite/, the build's lists the server reads) is never sent: no copies.
+    if (entry.isDirectory() && entry.name.startsWith('.')) continue
     if (entry.isDirectory()) yield* files(file)
     else if (entry.isFile()) yield file
   }

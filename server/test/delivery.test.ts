@@ -33,6 +33,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'after-paint.js'), STARTER)
   fs.writeFileSync(path.join(dist, 'static', 'ok.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   fs.mkdirSync(path.join(dist, '.vite'))
+  fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({ chunks: 'x'.repeat(4000) }))
   fs.writeFileSync(
     path.join(dist, PAGES_FILE),
     JSON.stringify({
@@ -98,6 +99,26 @@ describe('the built app', () => {
       }
     },
   )
+
+  it("the build's own lists (.vite/) stay on the server, without compressed copies", async () => {
+    for (const url of [
+      '/.vite/manifest.json',
+      '/.vite/pages.json',
+      '/.vite/drawn.json',
+      '/.vite/manifest.json.gz',
+    ])
+      for (const accept of [undefined, 'br, gzip', 'gzip']) {
+        const res = await get(url, accept)
+        expect(res.statusCode, `${url} ${accept}`).toBe(404)
+        expect(res.headers['content-type']).not.toMatch(/html/)
+      }
+    expect(fs.readdirSync(path.join(dist, '.vite')).sort()).toEqual([
+      'drawn.json',
+      'manifest.json',
+      'pages.json',
+    ])
+    expect(fs.existsSync(path.join(dist, 'assets', 'index-abc123.js.gz'))).toBe(true)
+  })
 
   it('the page carries a policy of its own origin and the configured ones, and the usual headers', async () => {
     const res = await get('/pages/start/start')

@@ -193,6 +193,8 @@ export async function staticPlugin(app: FastifyInstance, distDir: string | null)
       // A folder (`/`, `/assets/`) is no file: the page handler below answers it, also to a
       // client that asks for no compression (a folder sent as is would be refused with 403).
       allowedPath: (pathName) => !pathName.endsWith('/'),
+      // The build's own lists (.vite/: pages, drawn screens) are read here, never sent.
+      dotfiles: 'ignore',
       setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(root, file)),
     })
 

@@ -1,7 +1,7 @@
 // Upload of one picture to the file storage with the provider's browser SDK,
 // loaded only when a screen uploads (it is heavy and most screens never do).
 // Form upload to the configured host; the SDK's statistics report stays off.
-// A photo is shrunk first (long edge 1600 px, JPEG), with its library loaded the same way.
+// A photo is shrunk first (long edge 1600 px, JPEG) on a canvas.
 import type { UploadResult, UploadService } from '../types'
 
 export interface UploadHostParts {
@@ -23,17 +23,108 @@ export const SHRINK = { maxWidthOrHeight: 1600, initialQuality: 0.8, maxSizeMB: 
 /** Kinds shrunk to JPEG; a GIF may move and goes as it is. */
 const SHRINKABLE = /^image\/(?:jpeg|png|webp)$/
 
+/** Quality goes down by a step to the floor; a picture still too big there is drawn smaller. */
+const QUALITY_STEP = 0.1
+const QUALITY_FLOOR = 0.5
+const SCALE_STEP = 0.8
+/** Below this long edge a transfer would not read: the last try is sent, whatever its size. */
+const MIN_EDGE = 480
+
+/** The size a `width` x `height` picture is drawn at: long edge at most `max`, never enlarged. */
+export function fitWithin(width: number, height: number, max: number): { width: number; height: number } {
+  const k = Math.min(1, max / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) }
+}
+
+interface Decoded {
+  image: CanvasImageSource
+  width: number
+  height: number
+  release(): void
+}
+
+/** The picture decoded, turned upright as the camera meant it. */
+async function decode(file: File): Promise<Decoded> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    return { image: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() }
+  }
+  const url = URL.createObjectURL(file)
+  const img = new Image()
+  try {
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve()
+      img.onerror = () => reject(new Error('picture not decoded'))
+      img.src = url
+    })
+  } catch (err) {
+    URL.revokeObjectURL(url)
+    throw err
+  }
+  return {
+    image: img,
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+    release: () => URL.revokeObjectURL(url),
+  }
+}
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
+/** A canvas of the size and its JPEG encoder; off the page where the browser has one. */
+function surface(width: number, height: number): { ctx: Context2D; jpeg(quality: number): Promise<Blob> } {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height)
+    const ctx = canvas.getContext('2d')
+    if (ctx) return { ctx, jpeg: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }) }
+  }
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('no canvas')
+  const jpeg = (quality: number) =>
+    new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG made'))), 'image/jpeg', quality),
+    )
+  return { ctx, jpeg }
+}
+
+/** The picture as a JPEG within SHRINK: quality stepped down first, then the size. */
+async function toJpeg(file: File): Promise<Blob> {
+  const pic = await decode(file)
+  try {
+    const cap = SHRINK.maxSizeMB * 1024 * 1024
+    let { width, height } = fitWithin(pic.width, pic.height, SHRINK.maxWidthOrHeight)
+    let quality: number = SHRINK.initialQuality
+    for (;;) {
+      const { ctx, jpeg } = surface(width, height)
+      // A JPEG has no transparency: what was see-through is white, as on a page.
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, width, height)
+      ctx.imageSmoothingQuality = 'high'
+      ctx.drawImage(pic.image, 0, 0, width, height)
+      for (;;) {
+        const out = await jpeg(quality)
+        if (out.size <= cap) return out
+        if (quality <= QUALITY_FLOOR) {
+          if (Math.max(width, height) * SCALE_STEP < MIN_EDGE) return out
+          break
+        }
+        quality = Math.max(QUALITY_FLOOR, Math.round((quality - QUALITY_STEP) * 100) / 100)
+      }
+      ;({ width, height } = fitWithin(width, height, Math.round(Math.max(width, height) * SCALE_STEP)))
+    }
+  } finally {
+    pic.release()
+  }
+}
+
 /** The picture as it is sent: a JPEG of at most SHRINK, or the file itself when it cannot be shrunk. */
 export async function shrinkPicture(file: File): Promise<File> {
   if (!SHRINKABLE.test(file.type)) return file
   try {
-    const { default: compress } = await import('browser-image-compression')
-    const out = await compress(file, {
-      ...SHRINK,
-      fileType: 'image/jpeg',
-      // Its worker would be fetched from elsewhere; the page's own thread does it.
-      useWebWorker: false,
-    })
+    const out = await toJpeg(file)
     if (out.size >= file.size && file.type === 'image/jpeg') return file
     const name = `${(file.name || 'image').replace(/\.[^.]*$/, '')}.jpg`
     return new File([out], name, { type: 'image/jpeg' })
