@@ -44,7 +44,7 @@ export function settle(o: {
   return loop ? Math.max(-1, Math.min(count, target)) : Math.max(0, Math.min(count - 1, target))
 }
 
-/** Why autoplay waits: a finger on it, the page hidden, the screen not shown. */
+/** Why autoplay waits: a finger (or the mouse's button) on it, the page hidden, the screen not shown. */
 export type Hold = 'drag' | 'hidden' | 'away'
 
 export interface CarouselOptions {
@@ -149,10 +149,11 @@ export function createCarousel(o: CarouselOptions) {
     arm()
   }
 
-  /** A finger or the mouse's button went down at (x, y). */
+  /** A finger or the mouse's button went down at (x, y): autoplay waits until it is lifted. */
   function down(x: number, y: number) {
     press = { x, y, at: Date.now(), kind: 'undecided' }
     dragged = false
+    hold('drag', true)
   }
 
   /** The pointer moved; true while it drags the carousel (the view then keeps the pointer). */
@@ -172,7 +173,6 @@ export function createCarousel(o: CarouselOptions) {
       unwrap()
       state.dragging = true
       state.animated = false
-      hold('drag', true)
     }
     state.dx = limit(dx)
     return true
@@ -191,7 +191,10 @@ export function createCarousel(o: CarouselOptions) {
   function up(cancelled = false) {
     const p = press
     press = null
-    if (p?.kind !== 'drag') return
+    if (p?.kind !== 'drag') {
+      if (p) hold('drag', false)
+      return
+    }
     const dx = state.dx
     state.dragging = false
     state.dx = 0
