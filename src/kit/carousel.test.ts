@@ -170,7 +170,7 @@ describe('carousel: autoplay', () => {
     expect(c.active.value).toBe(0)
   })
 
-  it.each([
+  it.each<[string, { count?: number; still?: boolean }]>([
     ['one slide', { count: 1 }],
     ['no slides', { count: 0 }],
     ['reduced motion', { still: true }],
@@ -199,7 +199,8 @@ describe('carousel: view', () => {
   it('only the slide in sight is open to readers and the keyboard; the track is moved, not measured', async () => {
     const w = view(['a', 'b', 'c'], { indicators: true, indicatorColor: '#fff' })
     const slides = () => w.findAll('.mv-carousel__slide')
-    const shown = () => slides().map((s) => s.attributes('aria-hidden') === undefined && !s.element.inert)
+    const shown = () =>
+      slides().map((s) => s.attributes('aria-hidden') === undefined && !(s.element as HTMLElement).inert)
     expect(shown()).toEqual([true, false, false])
     expect(w.findAll('.mv-carousel__dot')).toHaveLength(3)
     expect(w.find('.mv-carousel__dots').attributes('aria-hidden')).toBe('true')
@@ -241,10 +242,17 @@ describe('carousel: view', () => {
     pointer('pointerup', 100)
     button.click()
     expect(tapped).toEqual([])
+    // A later click (Enter on a button, after a drag that brought none) is a tap.
+    pointer('pointerdown', 100)
+    pointer('pointermove', 200)
+    pointer('pointerup', 200)
+    vi.advanceTimersByTime(1)
+    button.click()
+    expect(tapped).toEqual(['a'])
     pointer('pointerdown', 200)
     pointer('pointerup', 200)
     button.click()
-    expect(tapped).toEqual(['a'])
+    expect(tapped).toEqual(['a', 'a'])
     w.unmount()
   })
 
