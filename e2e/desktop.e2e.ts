@@ -21,14 +21,14 @@ const centre = async (l: Locator) => {
 }
 /** The horizontal offset of a carousel's track, in pixels. */
 const trackX = (swipe: Locator) =>
-  swipe.locator('.van-swipe__track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+  swipe.locator('.mv-carousel__track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
 
 async function openGuide(page: Page) {
   expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(false)
   await page.goto(h.url('/'))
   const guide = h.top(page).locator('.start__guide')
   await guide.waitFor()
-  return { guide, go: h.top(page).getByRole('button', { name: '立即体验' }) }
+  return { guide, go: h.top(page).locator('.start__go', { hasText: '立即体验' }) }
 }
 
 describe('desktop browser', () => {
@@ -119,7 +119,7 @@ describe('desktop browser', () => {
       await dialog.waitFor({ state: 'detached' })
 
       const tab = page.locator(`[data-route="${HOME_ROUTE}"]`)
-      const swipe = tab.locator('[data-section="top-swiper"] .van-swipe')
+      const swipe = tab.locator('[data-section="top-swiper"] .mv-carousel')
       await swipe.waitFor()
       const box = (await swipe.boundingBox())!
       const y = box.y + box.height / 2

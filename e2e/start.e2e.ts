@@ -16,7 +16,7 @@ describe('start screen and login', () => {
     const page = await h.newPage()
     await page.goto(h.url('/'))
 
-    const go = h.top(page).getByRole('button', { name: '立即体验' })
+    const go = h.top(page).locator('.start__go', { hasText: '立即体验' })
     const guide = h.top(page).locator('.start__guide')
     await guide.waitFor()
     expect(await h.top(page).locator('.start__dot').count()).toBe(3)
@@ -36,7 +36,8 @@ describe('start screen and login', () => {
       })
       .toBe(VIEWPORT.width / 2)
     await h.shot(page, '2-guide-last')
-    await go.click()
+    // A finger's tap on the button in the last slide, not a drag.
+    await go.tap()
 
     // The advertisement counts 1, 0 and then goes on to the login screen.
     await h.top(page).getByRole('button', { name: '关闭' }).waitFor()

@@ -2,6 +2,7 @@
 // model and report taps to it.
 import { defineAsyncComponent } from 'vue'
 export { default as Pic } from './Pic.vue'
+export { default as Carousel } from './Carousel.vue'
 export { default as TipOverlay } from './TipOverlay.vue'
 export { default as ConfirmDialog } from './ConfirmDialog.vue'
 export { default as EmptyView } from './EmptyView.vue'

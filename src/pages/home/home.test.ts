@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { ICON_LOADING, ICON_TIP } from '../../core'
 import { screenTest, signedInStorage, type Script, type ScreenTestOptions } from '../../platform/testing'
 import { fakePhone, fakeToast, fakeUpdate } from '../../platform/testing/update'
@@ -555,19 +554,10 @@ describe('home tab: update prompt', () => {
 })
 
 describe('home tab: view', () => {
-  // Vant's carousel measures the page, which jsdom has not; a plain box stands in.
-  const box = defineComponent({
-    setup:
-      (_, { slots }) =>
-      () =>
-        h('div', slots.default?.()),
-  })
-  const stubs = { 'van-swipe': box, 'van-swipe-item': box }
-
   async function view(o: Parameters<typeof setup>[0] = {}) {
     const t = setup(o)
     await t.open()
-    const w = mount(HomeView, { props: { model: t.model }, global: { stubs } })
+    const w = mount(HomeView, { props: { model: t.model } })
     return { t, w }
   }
   const sections = (w: Awaited<ReturnType<typeof view>>['w']) =>
@@ -605,7 +595,8 @@ describe('home tab: view', () => {
       expect(mid.length).toBeGreaterThan(1)
       expect(top).toEqual(top.map((_, i) => i === 0))
       expect(mid).toEqual(mid.map((_, i) => i === 0))
-      expect(srcs('.home-activities__img')).toEqual([false, false])
+      // The first activity is in the phone's first screen: it does not wait.
+      expect(srcs('.home-activities__img')).toEqual([true, false])
       await w.find('.home-top-swiper__img').trigger(event)
       expect(srcs('.home-top-swiper__img').every(Boolean)).toBe(true)
       expect(srcs('.home-mid-swiper__img')).toEqual(mid.map((_, i) => i === 0))

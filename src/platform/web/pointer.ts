@@ -1,7 +1,8 @@
 // Mouse and pen on a computer: Vant's touch emulator turns the left button's
-// press, moves and release into touch events, so every touch control of the
-// kit (carousels, picker columns, pull-down, swipe cells) follows a mouse as
-// it follows a finger. A browser with touch events never loads it.
+// press, moves and release into touch events, so Vant's touch controls
+// (picker columns, pull-down, swipe cells) follow a mouse as they follow a
+// finger; the kit's carousel reads pointer events, a mouse's as a finger's.
+// A browser with touch events never loads the emulator.
 
 /** Loads the touch emulator where there are no touch events (it changes nothing elsewhere). */
 export function emulateTouch(win: Window): void {
@@ -9,7 +10,7 @@ export function emulateTouch(win: Window): void {
 }
 
 /** Controls that read touches: a mouse drag inside one is a gesture, not a tap. */
-export const TOUCH_CONTROLS = '.van-swipe, .van-pull-refresh, .van-picker, .van-swipe-cell'
+export const TOUCH_CONTROLS = '.mv-carousel, .van-pull-refresh, .van-picker, .van-swipe-cell'
 /** Vant's own limit between a tap and a drag, in CSS pixels. */
 const TAP_OFFSET = 5
 
@@ -46,7 +47,7 @@ export function installMouseGestures(win: Window): () => void {
   // Only carousels, columns and swipe cells: a page under pull-down keeps its text selectable.
   const noSelect = (e: Event) => {
     const t = e.target instanceof Element ? e.target : (e.target as Node | null)?.parentElement
-    if (t?.closest('.van-swipe, .van-picker, .van-swipe-cell') && !t.closest('input, textarea'))
+    if (t?.closest('.mv-carousel, .van-picker, .van-swipe-cell') && !t.closest('input, textarea'))
       e.preventDefault()
   }
 
