@@ -56,10 +56,11 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: '(^|/)contract(/(?!wire$|decoders$).*)?$',
+              // The domains' decoder tables one by one (decoders.ts joins all nine: types only).
+              regex: '(^|/)contract(/(?!wire$|loadDecoders$|[a-z]+\\.decode$).*)?$',
               allowTypeImports: true,
               message:
-                'The app imports the contract with `import type` only (wire.ts is its run-time digest, decoders.ts its decoders).',
+                "The app imports the contract with `import type` only (wire.ts is its run-time digest, <domain>.decode.ts a domain's decoders, loadDecoders.ts loads them).",
             },
           ],
         },
@@ -85,7 +86,12 @@ export default tseslint.config(
   },
   {
     // Decoders run on the phone: no zod, and the schemas beside them only as types.
-    files: ['src/contract/*.decode.ts', 'src/contract/decoders.ts', 'src/contract/decoding.ts'],
+    files: [
+      'src/contract/*.decode.ts',
+      'src/contract/decoders.ts',
+      'src/contract/decoding.ts',
+      'src/contract/loadDecoders.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -184,6 +184,16 @@ export default defineConfig({
     precompress(),
   ],
   define: flags,
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 4096,
+    manifest: true,
+    // big.js only makes its class when loaded: a chunk that re-exports core's money
+    // without using it (core's index) then need not load it.
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]big\.js[\\/]/, sideEffects: false }] },
+    },
+  },
   server: { proxy: { '/swoft': 'http://127.0.0.1:8080', '/cdn': 'http://127.0.0.1:8080' } },
 })

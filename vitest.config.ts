@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/platform/testing/decoders.setup.ts'],
     pool: 'forks',
     testTimeout: 20000,
   },

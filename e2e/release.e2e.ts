@@ -167,3 +167,34 @@ onEachDevice(
     await page.locator('.mv-tabbar').getByText('首页').waitFor()
   },
 )
+
+onEachDevice(
+  "a screen whose domain's decoders cannot be loaded fails with 重试 (after one reload), which works once they can",
+  async (device) => {
+    serve(path.resolve('dist'))
+    const page = await h.newPage({ device })
+    await h.signIn(page, TEL.provider)
+    const gone = (u: URL) => /\/assets\/profile\.decode-[\w-]+\.js$/.test(u.pathname)
+    let refused = 0
+    await page.route(gone, (r) => {
+      refused++
+      return r.abort('failed')
+    })
+    let loads = 0
+    page.on('load', () => loads++)
+    // The bank cards: one call, of the profile domain.
+    await page.goto(h.url('/pages/my/bankCard'))
+    const top = h.top(page)
+    await top.getByRole('button', { name: '重试' }).waitFor()
+    await h.shot(page, `decoders-gone-${device}`)
+    expect(refused).toBeGreaterThan(0)
+    // The page was loaded once more, as for a screen's own files, and not again.
+    expect(loads).toBe(2)
+    await page.unroute(gone)
+    await top.getByRole('button', { name: '重试' }).click()
+    await top.getByText('使用中').waitFor()
+    expect(await top.getByRole('button', { name: '重试' }).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/pages/my/bankCard')
+    expect(h.errors).toEqual([])
+  },
+)

@@ -1,6 +1,8 @@
 // Builds the platform, the settings and the app, and mounts the host.
 import { createApp } from 'vue'
+import { loadDecoders } from './contract/loadDecoders'
 import { createApi } from './core/api'
+import { createDecoders } from './core/decoders'
 import { createGlobalData } from './core/globalData'
 import { ENTRY_ROUTE, HOME_ROUTE, isExitPoint, LOGIN_ROUTE, routeInfo } from './core/registry'
 import { createSettings } from './core/settings'
@@ -11,6 +13,7 @@ import App from './host/App.vue'
 import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
 import { watchNetwork } from './host/release'
+import { staleDecoders } from './host/stale'
 import { loadScreen } from './host/screens'
 import { cdnPicture } from './kit/picture'
 import { createWebPlatform } from './platform/web'
@@ -24,12 +27,14 @@ const settings = createSettings(import.meta.env, window.location.origin)
 const platform = createWebPlatform(settings)
 const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
 const globalData = createGlobalData()
+// A decoder module that did not load fails its call; the page then loads again once, as for a screen's files.
+const decoders = createDecoders(loadDecoders, () => staleDecoders(window.location.pathname))
 
 const readyWaiters = new Map<number, () => void>()
 let mirror: HistoryMirror | null = null
 
 const stack = new ScreenStack(
-  { platform, settings, api, globalData },
+  { platform, settings, api, globalData, decoders },
   {
     load: loadScreen,
     ready(inst, fire) {

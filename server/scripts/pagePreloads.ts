@@ -1,7 +1,8 @@
 // Which built files each screen needs beyond the entry, by route. A screen's
 // model and view are imported only once the entry has run, a round trip after
 // the page; the server names them in the page of that route instead, so they
-// load beside the entry (see plugins/static.ts).
+// load beside the entry (see plugins/static.ts). So are the decoders of the
+// screen's domain, which its calls would otherwise ask for only as they go.
 
 import { ROUTES } from '../../src/core/registry'
 
@@ -25,18 +26,24 @@ export const PAGES_FILE = '.vite/pages.json'
 export const DRAWN_FILE = '.vite/drawn.json'
 
 const PAGE_MODULE = /[\\/]src[\\/]pages[\\/](.+)\.(?:ts|vue)$/
+const DECODER_MODULE = /[\\/]src[\\/]contract[\\/]([a-z]+)\.decode\.ts$/
 const ROUTE_OF_FILE = new Map<string, string>(ROUTES.map((r) => [r.file, r.route]))
+const DOMAIN_OF_ROUTE = new Map<string, string>(ROUTES.map((r) => [r.route, r.file.split('/')[0]]))
 
 /**
  * Route -> files for every screen module in `chunks` (`src/pages/profile/settings.ts`
- * and `settings.vue` -> `/pages/my/set`, as the registry names them): the chunks holding its model and view,
- * with the chunks they import, the entry's left out (the page loads it anyway).
+ * and `settings.vue` -> `/pages/my/set`, as the registry names them): the chunks holding its model and view
+ * and its domain's decoders (`src/contract/profile.decode.ts`), with the chunks they import, the entry's
+ * left out (the page loads it anyway).
  */
 export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<string, PagePreload> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const roots = new Map<string, Set<string>>()
+  const decoders = new Map<string, string>()
   for (const c of chunks) {
     for (const id of c.moduleIds) {
+      const d = DECODER_MODULE.exec(id.split('?')[0])
+      if (d) decoders.set(d[1], c.fileName)
       const m = PAGE_MODULE.exec(id.split('?')[0])
       const route = m && ROUTE_OF_FILE.get(m[1].split('\\').join('/'))
       if (!route) continue
@@ -56,6 +63,8 @@ export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<
       c.css.forEach((f) => css.add(f))
     }
     files.forEach(visit)
+    const own = decoders.get(DOMAIN_OF_ROUTE.get(route) ?? '')
+    if (own) visit(own)
     // A screen inside the entry itself needs nothing more.
     if (js.size > 0) out[route] = { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) }
   }

@@ -276,6 +276,24 @@ describe('the files of the first screen', () => {
       },
     })
   })
+
+  it("each route takes its own domain's decoders, which its chunks only load when a call goes", () => {
+    const chunks = [
+      chunk('index.js', ['/app/src/main.ts', '/app/src/contract/account.decode.ts']),
+      chunk('read.js', ['/app/src/core/read.ts']),
+      chunk('profile.decode.js', ['/app/src/contract/profile.decode.ts'], ['index.js', 'read.js']),
+      chunk('money.decode.js', ['/app/src/contract/money.decode.ts'], ['read.js']),
+      chunk('set.js', ['/app/src/pages/profile/settings.ts', '/app/src/pages/profile/settings.vue']),
+      chunk('income.js', ['/app/src/pages/money/income.ts'], ['read.js']),
+      // A screen of the domain whose decoders ride in the entry needs nothing more.
+      chunk('login.js', ['/app/src/pages/account/login.ts'], ['index.js']),
+    ]
+    expect(pagePreloads(chunks)).toEqual({
+      '/pages/acquisitionTools/myIncome': { js: ['/income.js', '/read.js', '/money.decode.js'], css: [] },
+      '/pages/login/login': { js: ['/login.js'], css: [] },
+      '/pages/my/set': { js: ['/set.js', '/profile.decode.js', '/read.js'], css: [] },
+    })
+  })
 })
 
 describe('answers and pictures', () => {

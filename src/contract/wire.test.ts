@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '.'
+import { DOMAIN_DECODERS } from './decoders'
 import { WIRE } from './wire'
 import { answerKind } from './wireText'
 
 // The app reads the digest at run time and the server the contract: they must agree.
 describe('the contract digest the app reads', () => {
-  it('has every endpoint with the same access, answer kind and body fields in order (npm run contract:wire)', () => {
+  it("has every endpoint with the same access, answer kind, domain of its decoder ('' for none) and body fields in order (npm run contract:wire)", () => {
+    const decodedIn = new Map(
+      Object.entries(DOMAIN_DECODERS).flatMap(([domain, table]) =>
+        Object.keys(table).map((p) => [p, domain]),
+      ),
+    )
     const fromContract = Object.fromEntries(
       Object.values(endpoints).map((e) => [
         e.path,
-        [e.access, answerKind(e.data), ...Object.keys(e.request.shape)],
+        [e.access, answerKind(e.data), decodedIn.get(e.path) ?? '', ...Object.keys(e.request.shape)],
       ]),
     )
     expect(WIRE).toEqual(fromContract)
@@ -25,6 +31,6 @@ describe('the contract digest the app reads', () => {
         /^\/swoft\/api\/(login|smsCode|checkRegister|register|checkResetPassword|resetPassword|config\/|banner\/)/,
       )
     // A public endpoint never carries the session's fields.
-    for (const p of pub) expect(WIRE[p as keyof typeof WIRE].slice(2)).not.toContain('userTel')
+    for (const p of pub) expect(WIRE[p as keyof typeof WIRE].slice(3)).not.toContain('userTel')
   })
 })

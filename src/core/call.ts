@@ -3,17 +3,23 @@
 // session fields and the shape of the answer. What a refusal or a failure
 // does is said by the call instead of being written out again in each screen.
 import type { DataOf, EndpointPath, Endpoints, ExtraOf, RequestOf } from '../contract'
-import { DECODERS } from '../contract/decoders'
+import type { DECODERS } from '../contract/decoders'
 import type { Fields } from '../contract/decoding'
 import { WIRE } from '../contract/wire'
 import type { Envelope } from './api'
+import type { AnyDecoder, FoundDecoder } from './decoders'
 import { isRecord } from './read'
 import { TIP_MS } from './overlay'
 
 export type { Fields } from '../contract/decoding'
 
 type Wire = typeof WIRE
-export type FieldsOf<P extends EndpointPath> = Wire[P] extends readonly [unknown, unknown, ...infer F]
+export type FieldsOf<P extends EndpointPath> = Wire[P] extends readonly [
+  unknown,
+  unknown,
+  unknown,
+  ...infer F,
+]
   ? F[number]
   : never
 
@@ -105,6 +111,8 @@ export interface CallHost {
   hideOverlay(): void
   tip(text: string, ms: number): void
   expire(msg: string): void
+  /** The endpoint's decoder, or its module's load (`Decoders.of`). */
+  decoder(path: EndpointPath): FoundDecoder | Promise<FoundDecoder>
 }
 
 export type Call = <P extends EndpointPath>(path: P, body?: CallBody<P> | null, opts?: CallOptions<P>) => void
@@ -113,6 +121,7 @@ export type Call = <P extends EndpointPath>(path: P, body?: CallBody<P> | null, 
 export const QUIET = { refused: 'silent', failed: 'silent', expire: false } as const
 
 export const FAILED_TEXT = '请求失败'
+const NO_DECODER: FoundDecoder = { ok: true, decoder: undefined }
 /** Code 3 for a call sent without a token: no session ever expired, the visitor has not signed in. */
 export const NOT_SIGNED_IN_TEXT = '请先登录'
 
@@ -123,7 +132,7 @@ export function wireBody(
   host: Pick<CallHost, 'sessionField'>,
   orderAsked?: readonly string[],
 ): Record<string, unknown> {
-  const [access, , ...listed] = WIRE[path] as readonly string[]
+  const [access, , , ...listed] = WIRE[path] as readonly string[]
   // Fields the asked order leaves out still go, after it, in the contract's order.
   const order = orderAsked ? [...orderAsked, ...listed.filter((k) => !orderAsked.includes(k))] : listed
   const out: Record<string, unknown> = {}
@@ -165,20 +174,12 @@ export function eachRow<I, T>(rows: readonly I[], read: (r: I) => T): T[] {
   return out
 }
 
-interface AnyDecoder {
-  row?(r: never): unknown
-  record?(r: never): unknown
-  value?(v: never): unknown
-  extra?(e: never): unknown
-}
-
-/** The endpoint's decoder applied to a shaped answer; a decoder that throws on a record makes the answer unusable. */
+/** A decoder applied to a shaped answer; a decoder that throws on a record makes the answer unusable. */
 export function decodeAnswer(
-  path: EndpointPath,
+  dec: AnyDecoder | undefined,
   value: unknown,
   res: Envelope,
 ): { ok: true; data: unknown; extra: unknown } | { ok: false } {
-  const dec = (DECODERS as Partial<Record<EndpointPath, AnyDecoder>>)[path]
   if (!dec) return { ok: true, data: value, extra: undefined }
   try {
     const data = dec.row
@@ -190,7 +191,7 @@ export function decodeAnswer(
           : value
     return { ok: true, data, extra: dec.extra ? dec.extra(res as never) : undefined }
   } catch (err) {
-    console.warn('[call] answer not readable', path, err)
+    console.warn('[call] answer not readable', err)
     return { ok: false }
   }
 }
@@ -215,25 +216,36 @@ export function createCall(host: CallHost): Call {
     const settle = () => opts.settled?.()
     if (raised) host.loading()
     const token = access === 'signed' ? host.token() : null
+    // Asked for beside the request, so its module is mostly in by the time the answer is.
+    const found = host.decoder(path)
+    const answer = (res: Envelope, dec: FoundDecoder) => {
+      try {
+        if (res.code === 3 && opts.expire !== false)
+          return host.expire(token === '' ? NOT_SIGNED_IN_TEXT : res.msg)
+        // A refusal without its own words still says something.
+        if (res.code !== 0) return outcome(opts.refused, res.msg || FAILED_TEXT, res)
+        const data = shaped(path, res.data, opts.malformed === 'empty')
+        // No decoder to read it with (its module did not load) is a failure like another.
+        if (!data.ok || !dec.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
+        const decoded = decodeAnswer(dec.decoder, data.value, res)
+        if (!decoded.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
+        if (raised) host.hideOverlay()
+        opts.ok?.(decoded.data as never, res as never, decoded.extra as never)
+      } finally {
+        settle()
+      }
+    }
     host.post(
       path,
       wireBody(path, isRecord(body) ? body : {}, host, opts.order as readonly string[] | undefined),
       token === null ? {} : { token },
       (res) => {
-        try {
-          if (res.code === 3 && opts.expire !== false)
-            return host.expire(token === '' ? NOT_SIGNED_IN_TEXT : res.msg)
-          // A refusal without its own words still says something.
-          if (res.code !== 0) return outcome(opts.refused, res.msg || FAILED_TEXT, res)
-          const data = shaped(path, res.data, opts.malformed === 'empty')
-          if (!data.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
-          const decoded = decodeAnswer(path, data.value, res)
-          if (!decoded.ok) return outcome(opts.failed, FAILED_TEXT, undefined)
-          if (raised) host.hideOverlay()
-          opts.ok?.(decoded.data as never, res as never, decoded.extra as never)
-        } finally {
-          settle()
-        }
+        // Only an answer to decode waits on the decoder's module.
+        if (res.code !== 0) return answer(res, NO_DECODER)
+        if (!(found instanceof Promise)) return answer(res, found)
+        found
+          .then((dec) => answer(res, dec))
+          .catch((err: unknown) => console.error('[call] handler failed', err))
       },
       () => {
         try {

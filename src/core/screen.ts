@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { Platform, SystemInfo, Timers, KeyValueStorage } from '../platform/types'
 import type { Api, ApiPost } from './api'
 import { createCall, type Call } from './call'
+import { appDecoders, type Decoders } from './decoders'
 import { createDialog, dialogDefaults, type Dialog, type DialogState, type ConfirmOptions } from './dialog'
 import type { GlobalData } from './globalData'
 import type { HandOffField } from './handOff'
@@ -48,6 +49,8 @@ export interface AppServices {
   api: Api
   globalData: GlobalData
   navigator: Navigator
+  /** Where calls get their decoders (the app's shared set by default). */
+  decoders?: Decoders
 }
 
 /** Per-screen state the host draws around the view: title bar, indicator, overlay, dialog. */
@@ -252,6 +255,7 @@ export function createContext(
     hideOverlay: () => overlay.hide(),
     tip: (text, ms) => overlay.showTipLoad('warn', text, ms),
     expire: (msg) => ctx.expireSession(msg),
+    decoder: (path) => (services.decoders ?? appDecoders).of(path),
   })
 
   // Calls started while a hook of the load runs belong to the load, until one answers usably.

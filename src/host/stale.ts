@@ -2,6 +2,9 @@
 // holds (a release while the tab was open): the page is loaded again once, on the same
 // route, which brings the new build. If that does not help, the screen says so and offers 重试.
 const KEY = 'movalo.staleReload'
+// Decoders keep their own mark: a screen that loads clears its own, and must not let a
+// missing decoder module reload the page again and again.
+const DECODERS_KEY = 'movalo.staleDecoders'
 
 function session(): Storage | null {
   try {
@@ -11,15 +14,27 @@ function session(): Storage | null {
   }
 }
 
-/** The files of `route` failed to load: reloads the page once; false when that was tried already. */
-export function staleFiles(route: string): boolean {
+function reloadOnce(key: string, route: string): boolean {
   window.dispatchEvent(new Event('movalo:stale'))
   const s = session()
-  if (!s || s.getItem(KEY) === route) return false
-  s.setItem(KEY, route)
+  if (!s || s.getItem(key) === route) return false
+  s.setItem(key, route)
   // After the screen's address is in the address bar, so the reload opens it again.
   window.setTimeout(() => window.location.reload(), 0)
   return true
+}
+
+/** The files of `route` failed to load: reloads the page once; false when that was tried already. */
+export function staleFiles(route: string): boolean {
+  return reloadOnce(KEY, route)
+}
+
+/**
+ * A domain's decoders failed to load on `route` (the call failed, its screen offers 重试):
+ * reloads the page once per route in this tab, which brings the build that has them.
+ */
+export function staleDecoders(route: string): boolean {
+  return reloadOnce(DECODERS_KEY, route)
 }
 
 /** The files of `route` loaded: a later failure may reload again. */

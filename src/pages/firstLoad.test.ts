@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WIRE } from '../contract/wire'
 import { ROUTES, type ScreenDef } from '../core'
 import { createApi } from '../core/api'
+import { createDecoders, type Decoders } from '../core/decoders'
 import { createGlobalData } from '../core/globalData'
 import { loadFailed } from '../core/screen'
 import { testSettings } from '../core/settings'
@@ -25,14 +26,14 @@ const FAILURES: [string, Script][] = [
   ['a plain refusal', { code: 1, msg: '', data: null }],
 ]
 
-async function opened(route: string, file: string, script: Script) {
+async function opened(route: string, file: string, script: (path: string) => Script, decoders?: Decoders) {
   const def = ((await import(/* @vite-ignore */ `${PAGES}/${file}.ts`)) as { default: ScreenDef }).default
   const http = scriptedHttp()
-  for (const p of Object.keys(WIRE)) http.on(p, script)
+  for (const p of Object.keys(WIRE)) http.on(p, script(p))
   const platform = testPlatform({ storage: memoryStorage(signedInStorage()), http })
   const api = createApi({ http, rootPath: '', timeoutMs: 60000 })
   const stack = new ScreenStack(
-    { platform, settings: testSettings, api, globalData: createGlobalData() },
+    { platform, settings: testSettings, api, globalData: createGlobalData(), decoders },
     { load: () => def },
   )
   stack.relaunch(route as never)
@@ -46,14 +47,31 @@ describe('no screen ends blank after a failed first load', () => {
   afterEach(() => vi.useRealTimers())
 
   const screens = ROUTES.filter((r) => !LEADS_ON.has(r.route))
-  it.each(FAILURES)('%s on every call', async (_, script) => {
+  const blankScreens = async (script: (path: string) => Script, decoders?: Decoders) => {
     const blank: string[] = []
     for (const { route, file } of screens) {
-      const { http, inst, def } = await opened(route, file, script)
+      const { http, inst, def } = await opened(route, file, script, decoders)
       // Gone for want of a hand-off (it says so and goes back), opted out, or nothing asked.
       if (inst.gone || def.options.firstLoad === false || http.sent.length === 0) continue
       if (!loadFailed(inst.frame.load)) blank.push(route)
     }
-    expect(blank).toEqual([])
+    return blank
+  }
+
+  it.each(FAILURES)('%s on every call', async (_, script) => {
+    expect(await blankScreens(() => script)).toEqual([])
+  })
+
+  it('answers of the right shape whose decoders cannot be loaded (a release removed them), the rest unanswered', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const gone = createDecoders(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    )
+    const shaped = (p: string): Script => {
+      const [, kind, domain] = WIRE[p as keyof typeof WIRE]
+      if (domain === '') return 'fail'
+      return { code: 0, msg: '', data: kind === 'record' ? {} : [], count: 1 }
+    }
+    expect(await blankScreens(shaped, gone)).toEqual([])
   })
 })

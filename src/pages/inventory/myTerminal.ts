@@ -1,7 +1,10 @@
 // One activated terminal: its data, the check-in task's periods and, once the
 // task is complete, the refund of its price.
-import type { CheckInPeriod, OwnTerminalDetail } from '../../contract/inventory.decode'
-import { DECODERS } from '../../contract/decoders'
+import {
+  inventoryDecoders,
+  type CheckInPeriod,
+  type OwnTerminalDetail,
+} from '../../contract/inventory.decode'
 import { defineScreen, record, type Query } from '../../core'
 import { PERIOD_STATE_CODE, type TaskState } from '../../rules/terminals'
 
@@ -33,7 +36,7 @@ export function taskTitle(task: TaskState): string {
   return task === 'running' ? '已连续签到' : task === 'completed' ? '任务已完成' : '任务已失败'
 }
 
-const decodeDetail = DECODERS['/swoft/api/pos/getMyTerminalDetail'].record
+const decodeDetail = inventoryDecoders['/swoft/api/pos/getMyTerminalDetail'].record
 
 export default defineScreen('/pages/index/myTerminalDetail', (ctx) => {
   const state = ctx.state({

@@ -1,13 +1,12 @@
 // The agent's own terminals with their activation state; an activated one opens its detail.
-import type { OwnTerminal } from '../../contract/inventory.decode'
-import { DECODERS } from '../../contract/decoders'
+import { inventoryDecoders, type OwnTerminal } from '../../contract/inventory.decode'
 import { defineScreen, LIST, records } from '../../core'
 
 export const DETAIL_ROUTE = '/pages/index/myTerminalDetail'
 
 export type TerminalLine = OwnTerminal
 
-const decodeRow = DECODERS['/swoft/api/pos/getMyTerminal'].row
+const decodeRow = inventoryDecoders['/swoft/api/pos/getMyTerminal'].row
 
 export default defineScreen('/pages/index/myTerminal', (ctx) => {
   const state = ctx.state({

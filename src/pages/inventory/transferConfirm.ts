@@ -1,8 +1,7 @@
 // The transfer confirmation (type 1: the recipient and the chosen terminals,
 // sent once) and, in record mode (type 2), one past movement whose terminals
 // may be recalled.
-import type { MovedTerminal } from '../../contract/inventory.decode'
-import { DECODERS } from '../../contract/decoders'
+import { inventoryDecoders, type MovedTerminal } from '../../contract/inventory.decode'
 import {
   amount,
   defineScreen,
@@ -31,7 +30,7 @@ export function recallState(item: MoveItem, uid: unknown): 'recall' | 'recalled'
 }
 
 // The chosen terminals come from the transfer in the stock list's own shape.
-const handedTerminal = DECODERS['/swoft/api/pos/getMyPosList'].row
+const handedTerminal = inventoryDecoders['/swoft/api/pos/getMyPosList'].row
 
 const screen = defineScreen('/pages/acquisitionTools/exchangeRecord', (ctx) => {
   const state = ctx.state({

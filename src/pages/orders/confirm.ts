@@ -1,8 +1,7 @@
 // Order confirmation: the product handed over in `pos` becomes an order, in
 // one of three modes: a purchase paid on the phone, a package paid by bank
 // transfer with a screenshot, or an exchange paid by the chosen vouchers.
-import type { DeliveryAddress } from '../../contract/profile.decode'
-import { DECODERS } from '../../contract/decoders'
+import { profileDecoders, type DeliveryAddress } from '../../contract/profile.decode'
 import {
   defineScreen,
   needsHandOff,
@@ -34,7 +33,7 @@ export type Address = DeliveryAddress
 
 /** The address the address list handed over in `address` (the same record as the default address); null when none. */
 export function readAddress(v: unknown): Address | null {
-  return DECODERS['/swoft/api/address/getDefaultUserAddress'].value(v)
+  return profileDecoders['/swoft/api/address/getDefaultUserAddress'].value(v)
 }
 
 export interface StepperRule {

@@ -1,6 +1,6 @@
 // The delivery addresses: managing them (type 0, from the me tab) or choosing
 // one for order confirmation (type 1), which gets it through globalData.
-import type { Address } from '../../contract/profile.decode'
+import { profileDecoders, type Address } from '../../contract/profile.decode'
 import { decodeAnswer, defineScreen, int, records } from '../../core'
 
 export const EDIT_ROUTE = '/pages/my/editAddress'
@@ -8,7 +8,7 @@ export type AddressRow = Address
 
 /** The addresses of a refused answer, as far as its `data` is a list (decoded as a code-0 one). */
 function refusedRows(res: Parameters<typeof decodeAnswer>[2]): Address[] {
-  const decoded = decodeAnswer('/swoft/api/address/userAddress', records(res.data), res)
+  const decoded = decodeAnswer(profileDecoders['/swoft/api/address/userAddress'], records(res.data), res)
   return decoded.ok ? (decoded.data as Address[]) : []
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../../platform/testing'
-import { DECODERS } from '../../contract/decoders'
+import { profileDecoders } from '../../contract/profile.decode'
 import screen, { messageTarget, toMessage as shown, userCodeOf } from './messages'
 
 const LIST = '/swoft/api/message/getList'
@@ -18,7 +18,8 @@ const msg = (cate: number, text = '消息') => ({
   cate,
 })
 // A raw message row as the screen holds it: decoded, with its icon.
-const toMessage = (raw: Record<string, unknown>) => shown(DECODERS['/swoft/api/message/getList'].row(raw))
+const toMessage = (raw: Record<string, unknown>) =>
+  shown(profileDecoders['/swoft/api/message/getList'].row(raw))
 const CODE_TEXT = '用户「王建国」向您发送了开通码「VIP8K2Q9」，请尽快开通'
 
 describe('message routing', () => {

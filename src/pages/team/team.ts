@@ -1,7 +1,6 @@
 // The agent's team: head counts of the whole team and a paged list of the
 // direct members, each with the size and growth of that member's own team.
-import type { Member, TeamSize } from '../../contract/team.decode'
-import { DECODERS } from '../../contract/decoders'
+import { teamDecoders, type Member, type TeamSize } from '../../contract/team.decode'
 import { defineScreen, pagedList, record } from '../../core'
 
 export const TEAM_DETAIL_ROUTE = '/pages/acquisitionTools/myTeamDetail'
@@ -33,7 +32,7 @@ export default defineScreen('/pages/acquisitionTools/myTeam', (ctx) => {
         {
           ok: takeFigures,
           // A refusal may still carry the figures, undecoded.
-          refused: (res) => takeFigures(DECODERS['/swoft/api/user/getTeamNum'].record(record(res.data))),
+          refused: (res) => takeFigures(teamDecoders['/swoft/api/user/getTeamNum'].record(record(res.data))),
         },
       )
     },

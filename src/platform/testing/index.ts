@@ -1,6 +1,7 @@
 // Fakes for tests: a whole platform in memory, and a harness that runs one
 // screen model with it in a few lines.
 import { createApi, type Api } from '../../core/api'
+import { appDecoders, type Decoders } from '../../core/decoders'
 import { createGlobalData, type GlobalData } from '../../core/globalData'
 import {
   createContext,
@@ -93,6 +94,8 @@ export interface ScreenTestOptions {
   settings?: Settings
   system?: FakeSystemOptions
   platform?: Partial<Platform>
+  /** Where the screen's calls get their decoders (`createDecoders(load)`): the app's by default. */
+  decoders?: Decoders
 }
 
 export interface ScreenTest<M extends ScreenModel> {
@@ -131,13 +134,15 @@ export function screenTest<M extends ScreenModel>(
   const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
   const globalData = { ...createGlobalData(), ...o.globalData }
   const navigator = fakeNavigator()
-  const services: AppServices = { platform, settings, api, globalData, navigator }
+  const decoders = o.decoders ?? appDecoders
+  const services: AppServices = { platform, settings, api, globalData, navigator, decoders }
   const built = createContext(services, def.route, def.options)
   const model = def.setup(built.ctx)
 
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await api.idle()
+      await decoders.idle()
       await Promise.resolve()
     }
   }
