@@ -27,8 +27,15 @@ const settings = createSettings(import.meta.env, window.location.origin)
 const platform = createWebPlatform(settings)
 const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
 const globalData = createGlobalData()
-// A decoder module that did not load fails its call; the page then loads again once, as for a screen's files.
-const decoders = createDecoders(loadDecoders, () => staleDecoders(window.location.pathname))
+// A decoder module that did not load fails its call. While the screen on top has shown nothing
+// of its own yet (its first load is what failed), the page loads again once, as for a screen's
+// files; later, what the agent has typed or chosen would go with the page, so only the check
+// for a new build runs (its 立即更新 offers the reload) and the call's failure stands.
+const decoders = createDecoders(loadDecoders, () => {
+  const load = stack.top()?.frame.load
+  if (load && !load.answered) staleDecoders(window.location.pathname)
+  else window.dispatchEvent(new Event('movalo:stale'))
+})
 
 const readyWaiters = new Map<number, () => void>()
 let mirror: HistoryMirror | null = null

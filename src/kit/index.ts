@@ -2,7 +2,6 @@
 // model and report taps to it.
 import { defineAsyncComponent } from 'vue'
 export { default as Pic } from './Pic.vue'
-export { default as Carousel } from './Carousel.vue'
 export { default as TipOverlay } from './TipOverlay.vue'
 export { default as ConfirmDialog } from './ConfirmDialog.vue'
 export { default as EmptyView } from './EmptyView.vue'
@@ -16,6 +15,8 @@ export { default as DownArrow } from './DownArrow.vue'
 export { rpx } from './units'
 export { onEscape, vEscape } from './escape'
 export type { RingSegment } from './ring'
+// The carousel is imported from its own file (`kit/Carousel.vue`) by the screens that show one,
+// so that the others, the login screen first, do not load it.
 // The month wheel brings Vant's popup and pickers (and their icon font): screens without one,
 // the login screen first, must not load them.
 export const MonthPicker = defineAsyncComponent(() => import('./MonthPicker.vue'))
