@@ -13,7 +13,7 @@ import App from './host/App.vue'
 import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
 import { watchNetwork } from './host/release'
-import { staleDecoders } from './host/stale'
+import { decodersFailed } from './host/stale'
 import { loadScreen } from './host/screens'
 import { cdnPicture } from './kit/picture'
 import { createWebPlatform } from './platform/web'
@@ -27,15 +27,10 @@ const settings = createSettings(import.meta.env, window.location.origin)
 const platform = createWebPlatform(settings)
 const api = createApi({ http: platform.http, rootPath: settings.rootPath, timeoutMs: settings.timeoutMs })
 const globalData = createGlobalData()
-// A decoder module that did not load fails its call. While the screen on top has shown nothing
-// of its own yet (its first load is what failed), the page loads again once, as for a screen's
-// files; later, what the agent has typed or chosen would go with the page, so only the check
-// for a new build runs (its 立即更新 offers the reload) and the call's failure stands.
-const decoders = createDecoders(loadDecoders, () => {
-  const load = stack.top()?.frame.load
-  if (load && !load.answered) staleDecoders(window.location.pathname)
-  else window.dispatchEvent(new Event('movalo:stale'))
-})
+// A decoder module that did not load fails its call; the page may load again (host/stale.ts).
+const decoders = createDecoders(loadDecoders, () =>
+  decodersFailed(stack.top()?.frame.load, window.location.pathname),
+)
 
 const readyWaiters = new Map<number, () => void>()
 let mirror: HistoryMirror | null = null

@@ -37,6 +37,17 @@ export function staleDecoders(route: string): boolean {
   return reloadOnce(DECODERS_KEY, route)
 }
 
+/**
+ * A decoder module did not load, with `top` the load of the screen on top. While that
+ * screen has shown nothing of its own (its first load is what failed), the page loads again
+ * once; later, what the agent has typed or chosen would go with the page, so only the check
+ * for a new build runs (its 立即更新 offers the reload) and the call's failure stands.
+ */
+export function decodersFailed(top: { answered: boolean } | undefined, route: string): void {
+  if (top && !top.answered) staleDecoders(route)
+  else window.dispatchEvent(new Event('movalo:stale'))
+}
+
 /** The files of `route` loaded: a later failure may reload again. */
 export function freshFiles(route: string): void {
   const s = session()
