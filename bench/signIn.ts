@@ -245,7 +245,7 @@ async function uploads() {
         filePart,
         Buffer.from(`--${b}--\r\n`),
       ]),
-      "file first (the app's SDK)": Buffer.concat([
+      "file first (as the provider's SDK sends it)": Buffer.concat([
         filePart,
         Buffer.from(field('token', 'MV:bad:token') + `--${b}--\r\n`),
       ]),

@@ -117,7 +117,7 @@ export async function uploadPlugin(app: FastifyInstance, world: World): Promise<
               return refuseUnread(reply, 413, c.policy.fsizeLimit ? 'exceed FsizeLimit' : 'file too large')
             file = { data, filename: part.filename, mimetype: part.mimetype }
           } else {
-            // The file before the token (the app's SDK sends it so): kept on disk, not in
+            // The file before the token (the provider's browser SDK sends it so): kept on disk, not in
             // memory, until the token has been read.
             spooled = { path: tempPath(), size: 0, filename: part.filename, mimetype: part.mimetype }
             const size = await spool(part.file, spooled.path)

@@ -1,7 +1,9 @@
 // The picture shrink on a stand-in canvas whose JPEG size follows pixels and quality,
-// so the steps it takes to get under the cap can be followed.
+// so the steps it takes to get under the cap can be followed; then the form upload
+// on a stand-in request that the tests answer by hand.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SHRINK, fitWithin, shrinkPicture } from './upload'
+import type { PickedImage } from '../types'
+import { SHRINK, fitWithin, shrinkPicture, webUpload } from './upload'
 
 const CAP = SHRINK.maxSizeMB * 1024 * 1024
 
@@ -249,5 +251,156 @@ describe('shrinking where the browser has no bitmaps or offscreen canvas', () =>
     expect(console.warn).toHaveBeenCalledWith('[upload] picture not shrunk', expect.any(Error))
     expect(revoked).toEqual(urls)
     expect(canvases).toEqual([])
+  })
+})
+
+/** A request the test answers by hand: what was sent, and the events the browser would fire. */
+class FakeXhr {
+  static last: FakeXhr | null = null
+  static throwsOnSend = false
+  method = ''
+  url = ''
+  body: FormData | null = null
+  aborted = false
+  status = 0
+  responseText = ''
+  upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
+  constructor() {
+    FakeXhr.last = this
+  }
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  send(body: FormData) {
+    if (FakeXhr.throwsOnSend) throw new Error('blocked')
+    this.body = body
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
+  progress(loaded: number, total: number, lengthComputable = true) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent)
+  }
+  answer(status: number, text: string) {
+    this.status = status
+    this.responseText = text
+    this.onload?.()
+  }
+}
+
+describe('the upload', () => {
+  const service = () =>
+    webUpload({ uploadHost: 'http://127.0.0.1:8080/upload/', cdnBase: 'http://cdn.test', timeoutMs: 30_000 })
+  const gif = () => ({ path: 'blob:1', file: new File(['GIF89a'], 'moving.gif', { type: 'image/gif' }) })
+
+  /** Starts an upload and waits until its request is out. */
+  async function started(
+    key: string | null = 'shots/1.gif',
+    image: PickedImage = gif(),
+    progress?: (p: number) => void,
+  ) {
+    const result = service().upload(image, 'MV:tok', key, progress)
+    await vi.waitFor(() => expect(FakeXhr.last?.body).toBeTruthy())
+    return { xhr: FakeXhr.last!, result }
+  }
+
+  beforeEach(() => {
+    FakeXhr.last = null
+    FakeXhr.throwsOnSend = false
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  })
+
+  it('posts the shrunk picture as a form to the upload host, token first and the file last', async () => {
+    decodesAs(4000, 3000)
+    const image = { path: 'blob:2', file: photo('image/png', 3_000_000, 'Shot.PNG') }
+    const { xhr } = await started('shots/2.jpg', image)
+    expect([xhr.method, xhr.url]).toEqual(['POST', 'http://127.0.0.1:8080/upload'])
+    const fields = [...xhr.body!.entries()]
+    expect(fields.map(([name]) => name)).toEqual(['token', 'key', 'fname', 'file'])
+    expect(fields.slice(0, 3).map(([, v]) => v)).toEqual(['MV:tok', 'shots/2.jpg', 'Shot.jpg'])
+    const sent = fields[3][1] as File
+    expect([sent.name, sent.type, sent.size]).toEqual(['Shot.jpg', 'image/jpeg', sizeOf(1600, 1200, 0.6)])
+  })
+
+  it('leaves the key out when the storage names the file, and names a bare blob "image"', async () => {
+    const { xhr } = await started(null, { path: 'blob:3', file: new Blob(['GIF89a'], { type: 'image/gif' }) })
+    expect([...xhr.body!.keys()]).toEqual(['token', 'fname', 'file'])
+    expect([xhr.body!.get('fname'), (xhr.body!.get('file') as File).name]).toEqual(['image', 'image'])
+  })
+
+  it('reports the progress of the bytes sent, as a percent', async () => {
+    const seen: number[] = []
+    const { xhr, result } = await started('k', gif(), (p) => seen.push(p))
+    xhr.progress(0, 0)
+    xhr.progress(5, 10, false)
+    xhr.progress(25, 100)
+    xhr.progress(100, 100)
+    xhr.answer(200, '{"key":"k","hash":"h"}')
+    expect(await result).toEqual({ ok: true, key: 'k', url: 'http://cdn.test/k' })
+    expect(seen).toEqual([25, 100])
+  })
+
+  it.each([
+    [
+      'the stored key, under the CDN base',
+      200,
+      '{"hash":"h","key":"shots/9.gif"}',
+      { ok: true, key: 'shots/9.gif', url: 'http://cdn.test/shots/9.gif' },
+    ],
+    ["the host's error text", 401, '{"error":"expired token"}', { ok: false, message: 'expired token' }],
+    [
+      'a refusal above 599 with its text',
+      614,
+      '{"error":"file exists"}',
+      { ok: false, message: 'file exists' },
+    ],
+    ['a refusal without a text', 500, '{"error":""}', { ok: false, message: '上传失败' }],
+    ['an error page that is not JSON', 502, '<html>Bad Gateway</html>', { ok: false, message: '上传失败' }],
+    ['a success that is not JSON', 200, 'OK', { ok: false, message: '上传失败' }],
+    ['a success without a key', 200, '{"hash":"h"}', { ok: false, message: '上传失败' }],
+    ['a key that is not a string', 200, '{"key":7}', { ok: false, message: '上传失败' }],
+    ['a JSON null', 200, 'null', { ok: false, message: '上传失败' }],
+  ])('answers %s', async (_, status, text, expected) => {
+    const { xhr, result } = await started()
+    xhr.answer(status, text)
+    expect(await result).toEqual(expected)
+  })
+
+  it('fails plainly when the network fails or the request cannot be sent', async () => {
+    const { xhr, result } = await started()
+    xhr.onerror?.()
+    expect(await result).toEqual({ ok: false, message: '上传失败' })
+    FakeXhr.throwsOnSend = true
+    const blocked = service().upload(gif(), 'MV:tok', 'k')
+    expect(await blocked).toEqual({ ok: false, message: '上传失败' })
+  })
+
+  it('gives up at the time limit and lets the request go', async () => {
+    vi.useFakeTimers()
+    try {
+      const result = service().upload(gif(), 'MV:tok', 'k')
+      // A picture that is not shrunk goes out after a few turns of the event loop, no timer.
+      for (let i = 0; i < 50 && !FakeXhr.last?.body; i++) await Promise.resolve()
+      const xhr = FakeXhr.last!
+      expect(xhr.body).toBeTruthy()
+      await vi.advanceTimersByTimeAsync(29_999)
+      expect(xhr.aborted).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(xhr.aborted).toBe(true)
+      xhr.answer(200, '{"key":"k"}')
+      expect(await result).toEqual({ ok: false, message: '上传超时' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('answers "未选择图片" without a file, and sends nothing', async () => {
+    expect(await service().upload({ path: '' }, 'MV:tok', 'k')).toEqual({ ok: false, message: '未选择图片' })
+    expect(FakeXhr.last).toBeNull()
   })
 })

@@ -1,12 +1,12 @@
-// Upload of one picture to the file storage with the provider's browser SDK,
-// loaded only when a screen uploads (it is heavy and most screens never do).
-// Form upload to the configured host; the SDK's statistics report stays off.
+// Upload of one picture to the file storage: one multipart POST to the configured
+// host (the storage's form upload), sent with XMLHttpRequest for its upload progress.
+// The provider's browser SDK did no more than this for us and cost 14 KiB gzip.
 // A photo is shrunk first (long edge 1600 px, JPEG) on a canvas.
 import type { UploadResult, UploadService } from '../types'
 
 export interface UploadHostParts {
   protocol: 'http' | 'https'
-  /** Host and path, as the SDK's `uphost` takes it. */
+  /** Host and path: the form goes to `${protocol}://${host}`. */
   host: string
 }
 
@@ -134,63 +134,86 @@ export async function shrinkPicture(file: File): Promise<File> {
   }
 }
 
+/** The JSON answer of the upload host, or null when it is not JSON. */
+function answerOf(xhr: XMLHttpRequest): Record<string, unknown> | null {
+  try {
+    const body: unknown = JSON.parse(xhr.responseText)
+    return body && typeof body === 'object' ? (body as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/** What the host's answer means: the stored key, or the host's own error text. */
+function resultOf(xhr: XMLHttpRequest, cdnBase: string): UploadResult {
+  const body = answerOf(xhr)
+  if (xhr.status < 200 || xhr.status >= 300) {
+    const error = body?.error
+    return { ok: false, message: typeof error === 'string' && error.trim() ? error : '上传失败' }
+  }
+  const stored = body?.key
+  if (typeof stored !== 'string' || stored === '') return { ok: false, message: '上传失败' }
+  return { ok: true, key: stored, url: `${cdnBase}/${stored}` }
+}
+
 export function webUpload(opts: { uploadHost: string; cdnBase: string; timeoutMs: number }): UploadService {
   const { protocol, host } = uploadHostParts(opts.uploadHost)
+  const url = `${protocol}://${host}`
   return {
     async upload(image, token, key, onProgress) {
       const blob = image.file
       if (!blob) return { ok: false, message: '未选择图片' }
-      let sdk: typeof import('qiniu-js')
       try {
-        sdk = await import('qiniu-js')
-      } catch {
-        return { ok: false, message: '上传组件加载失败' }
+        return await send(blob, image.name, token, key, onProgress)
+      } catch (err) {
+        console.warn('[upload] not sent', err)
+        return { ok: false, message: '上传失败' }
       }
-      const file = await shrinkPicture(
-        blob instanceof File
-          ? blob
-          : new File([blob], image.name || 'image', { type: blob.type || 'image/png' }),
-      )
-      return new Promise<UploadResult>((resolve) => {
-        let settled = false
-        const end = (r: UploadResult) => {
-          if (settled) return
-          settled = true
-          clearTimeout(timer)
-          resolve(r)
-        }
-        const observable = sdk.upload(
-          file,
-          key,
-          token,
-          { fname: file.name },
-          {
-            uphost: host,
-            upprotocol: protocol,
-            useCdnDomain: false,
-            forceDirect: true,
-            retryCount: 0,
-            disableStatisticsReport: true,
-            debugLogLevel: 'OFF',
-          },
-        )
-        const sub = observable.subscribe({
-          next: (p) => {
-            const percent = p.total?.percent
-            if (typeof percent === 'number' && Number.isFinite(percent)) onProgress?.(percent)
-          },
-          error: (err) => end({ ok: false, message: err?.message || '上传失败' }),
-          complete: (res: unknown) => {
-            const stored = (res as { key?: unknown } | null)?.key
-            if (typeof stored !== 'string' || stored === '') return end({ ok: false, message: '上传失败' })
-            end({ ok: true, key: stored, url: `${opts.cdnBase}/${stored}` })
-          },
-        })
-        const timer = setTimeout(() => {
-          sub.unsubscribe()
-          end({ ok: false, message: '上传超时' })
-        }, opts.timeoutMs)
-      })
     },
+  }
+
+  async function send(
+    blob: Blob,
+    name: string | undefined,
+    token: string,
+    key: string | null,
+    onProgress: ((percent: number) => void) | undefined,
+  ): Promise<UploadResult> {
+    const file = await shrinkPicture(
+      blob instanceof File ? blob : new File([blob], name || 'image', { type: blob.type || 'image/png' }),
+    )
+    // The token goes before the file, so the host checks it before it reads the picture.
+    const form = new FormData()
+    form.append('token', token)
+    if (key !== null) form.append('key', key)
+    form.append('fname', file.name)
+    form.append('file', file, file.name)
+    return new Promise<UploadResult>((resolve) => {
+      const xhr = new XMLHttpRequest()
+      let settled = false
+      const end = (r: UploadResult) => {
+        if (settled) return
+        settled = true
+        clearTimeout(timer)
+        resolve(r)
+      }
+      const timer = setTimeout(() => {
+        end({ ok: false, message: '上传超时' })
+        xhr.abort()
+      }, opts.timeoutMs)
+      xhr.upload.onprogress = (e) => {
+        if (!e.lengthComputable || !(e.total > 0)) return
+        onProgress?.(Math.min(100, Math.max(0, (e.loaded / e.total) * 100)))
+      }
+      xhr.onload = () => end(resultOf(xhr, opts.cdnBase))
+      xhr.onerror = () => end({ ok: false, message: '上传失败' })
+      xhr.onabort = () => end({ ok: false, message: '上传失败' })
+      try {
+        xhr.open('POST', url)
+        xhr.send(form)
+      } catch {
+        end({ ok: false, message: '上传失败' })
+      }
+    })
   }
 }
