@@ -301,7 +301,7 @@ async function signedInStorage(browser: Browser, origin: string): Promise<Record
 
 /** The storage without what the app keeps between visits beside the session (kept banners). */
 const sessionOnly = (storage: Record<string, string>) =>
-  Object.fromEntries(Object.entries(storage).filter(([k]) => !/banner/i.test(k)))
+  Object.fromEntries(Object.entries(storage).filter(([k]) => !/^kept/.test(k)))
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {

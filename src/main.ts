@@ -6,7 +6,7 @@ import { createDecoders } from './core/decoders'
 import { createGlobalData } from './core/globalData'
 import { ENTRY_ROUTE, HOME_ROUTE, isExitPoint, LOGIN_ROUTE, routeInfo } from './core/registry'
 import { createSettings } from './core/settings'
-import { preloadLeadBanner } from './core/bannerCache'
+import { ACTIVITY_WIDTH, preloadLeadActivity, preloadLeadBanner } from './core/bannerCache'
 import { ScreenStack } from './core/stack'
 import { buildUrl, parseUrl } from './core/url'
 import App from './host/App.vue'
@@ -15,7 +15,8 @@ import { HistoryMirror } from './host/history'
 import { watchNetwork } from './host/release'
 import { decodersFailed } from './host/stale'
 import { loadScreen } from './host/screens'
-import { cdnPicture } from './kit/picture'
+import { cdnPicture, inWebp } from './kit/picture'
+import { imageUrl } from './core/assets'
 import { createWebPlatform } from './platform/web'
 import { emulateTouch, installMouseGestures, installPickerWheel } from './platform/web/pointer'
 
@@ -64,6 +65,7 @@ function onMounted(id: number) {
 const here = parseUrl(window.location.pathname + window.location.search)
 const first = routeInfo(here.route) ? buildUrl(here.route, here.query) : ENTRY_ROUTE
 preloadLeadBanner(platform.storage, here.route, cdnPicture, document)
+preloadLeadActivity(platform.storage, here.route, (p) => inWebp(imageUrl(p, ACTIVITY_WIDTH)), document)
 
 mirror = new HistoryMirror(window, stack)
 const kept = mirror.restored(first)

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signedInStorage } from '../platform/testing'
 import { memoryStorage } from '../platform/testing/storage'
 import home from '../pages/home/home'
-import { KEY_BANNERS, keepBanners, keptBanners, preloadLeadBanner } from './bannerCache'
+import {
+  KEY_ACTIVITIES,
+  KEY_BANNERS,
+  keepBanners,
+  keptActivities,
+  keptBanners,
+  preloadLeadActivity,
+  preloadLeadBanner,
+} from './bannerCache'
 import { HOME_ROUTE } from './registry'
 
 const BANNER = '/swoft/api/banner/getBanner'
@@ -77,7 +85,64 @@ describe('kept banners', () => {
   })
 })
 
+describe('kept activities', () => {
+  const ACTIVITY = '/swoft/api/config/getActivity'
+  const act = (id: number, path: string) => ({ id, path, title: `活动${id}` })
+
+  function openWith(kept: unknown) {
+    const t = screenTest(home, { storage: { ...signedInStorage(), [KEY_ACTIVITIES]: kept } })
+    const answer = t.http.hold(ACTIVITY)
+    t.model.onLoad()
+    return { t, answer }
+  }
+
+  it('draws the kept activities at once, then the answer when it differs, and keeps it', async () => {
+    const { t, answer } = openWith([{ id: '1', picture: 'http://cdn.test/a1.png', title: '活动1' }])
+    expect(t.state.activities.map((a) => a.picture)).toEqual(['http://cdn.test/a1.png'])
+    answer(ok([act(2, 'http://cdn.test/a2.png'), act(3, '')]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.state.activities.map((a) => a.picture)).toEqual(['http://cdn.test/a2.png'])
+    expect(keptActivities(t.storage)?.map((a) => a.id)).toEqual(['2', '3'])
+  })
+
+  it.each([
+    ['nothing kept', undefined],
+    ['a text', 'oops'],
+    ['rows that are not records', [null, 7, 'y']],
+  ])('%s: waits for the answer', async (_, kept) => {
+    const { t, answer } = openWith(kept)
+    expect(t.state.activities).toEqual([])
+    answer(ok([act(1, 'http://cdn.test/a1.png')]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.state.activities.map((a) => a.picture)).toEqual(['http://cdn.test/a1.png'])
+  })
+
+  it('keeps what it showed when the refresh fails', async () => {
+    const { t, answer } = openWith([{ id: '1', picture: 'http://cdn.test/a1.png', title: '' }])
+    answer({ code: 1, msg: '系统繁忙' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.state.activities.map((a) => a.picture)).toEqual(['http://cdn.test/a1.png'])
+    expect(keptActivities(t.storage)).toHaveLength(1)
+  })
+})
+
 describe('lead picture', () => {
+  it('on the home tab also asks for the first kept activity with a picture, and nowhere else', () => {
+    const kept = [
+      { id: '1', picture: ' ', title: '' },
+      { id: '2', picture: 'http://cdn.test/a2.png', title: '' },
+    ]
+    const storage = memoryStorage({ [KEY_ACTIVITIES]: kept })
+    const other = HOME_ROUTE.replace('index/index', 'my/my')
+    expect(preloadLeadActivity(storage, other, (p) => p, document)).toBeNull()
+    expect(preloadLeadActivity(memoryStorage(), HOME_ROUTE, (p) => p, document)).toBeNull()
+    expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
+    expect(preloadLeadActivity(storage, HOME_ROUTE, (p) => `${p}?w=375`, document)).toBe(
+      'http://cdn.test/a2.png?w=375',
+    )
+    document.head.querySelector('link[rel="preload"]')?.remove()
+  })
+
   it('asks for the home tab’s middle picture from the kept list, at the address the screen shows', () => {
     const storage = memoryStorage({ [KEY_BANNERS]: { 2: [row('http://cdn.test/m.png')] } })
     const href = preloadLeadBanner(storage, HOME_ROUTE, (img, units) => `${img}?w=${units}`, document)

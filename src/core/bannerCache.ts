@@ -2,13 +2,17 @@
 // on its next visit while the call refreshes it. And the picture a screen shows
 // largest on a phone's first screen (the LCP picture), asked for from the kept
 // list as soon as the app starts, before the screen's own files are in.
-import type { Banner } from '../contract/home.decode'
+import type { Activity, Banner } from '../contract/home.decode'
 import type { KeyValueStorage } from '../platform/types'
 import { HOME_ROUTE } from './registry'
 import { isRecord, records, text, type Rec } from './read'
 import { MAX_SLIDES } from './slides'
 
 export const KEY_BANNERS = 'keptBanners'
+/** The home tab's activities, kept the same way: the first of them is its largest picture. */
+export const KEY_ACTIVITIES = 'keptActivities'
+/** The width the home tab asks its activity pictures at. */
+export const ACTIVITY_WIDTH = 375
 /** Beyond this the answer is not kept: storage is small and shared with the session. */
 const MAX_KEPT_CHARS = 16 * 1024
 
@@ -69,6 +73,36 @@ export function withKeptBanners<T extends KeptBanner>(
   }
 }
 
+/** The kept activities, as the activity call hands them on; null when none are kept. */
+export function keptActivities(storage: KeyValueStorage): Activity[] | null {
+  const v = storage.get(KEY_ACTIVITIES)
+  if (!Array.isArray(v)) return null
+  return records(v).map((r) => ({ id: text(r.id), picture: text(r.picture).trim(), title: text(r.title) }))
+}
+
+/** Keeps the answered activities (the first ones only); says whether they differ from the kept ones. */
+export function keepActivities(storage: KeyValueStorage, items: readonly Activity[]): boolean {
+  const rows = items.slice(0, MAX_SLIDES).map(({ id, picture, title }) => ({ id, picture, title }))
+  const now = JSON.stringify(rows)
+  if (JSON.stringify(storage.get(KEY_ACTIVITIES) ?? null) === now) return false
+  storage.set(KEY_ACTIVITIES, now.length <= MAX_KEPT_CHARS ? rows : null)
+  return true
+}
+
+/** `withKeptBanners` for the activities: the kept ones at once, then the answer when it differs. */
+export function withKeptActivities(
+  storage: KeyValueStorage,
+  onList: (items: Activity[]) => void,
+  keeps: () => boolean = () => true,
+): (items: Activity[]) => void {
+  const kept = keptActivities(storage)
+  if (kept) onList(kept)
+  return (items) => {
+    const changed = keeps() ? keepActivities(storage, items) : true
+    if (changed || !kept) onList(items)
+  }
+}
+
 /** The screens whose largest first picture is a banner: its type and the design units it is shown wide. */
 export const LEAD_BANNERS: Record<string, { type: number; units: number }> = {
   // The home tab's middle carousel.
@@ -88,7 +122,24 @@ export function preloadLeadBanner(
   const lead = LEAD_BANNERS[route]
   const img = lead ? keptBanners(storage, lead.type)?.[0]?.img : ''
   if (!lead || !img) return null
-  const href = address(img, lead.units)
+  return preloadPicture(doc, address(img, lead.units))
+}
+
+/**
+ * On the home tab, its first kept activity's picture too (`address` gives the address the
+ * tab shows it at): on a phone it is the largest picture of the first screen.
+ */
+export function preloadLeadActivity(
+  storage: KeyValueStorage,
+  route: string,
+  address: (picture: string) => string,
+  doc: Document,
+): string | null {
+  const picture = route === HOME_ROUTE ? keptActivities(storage)?.find((a) => a.picture)?.picture : ''
+  return picture ? preloadPicture(doc, address(picture)) : null
+}
+
+function preloadPicture(doc: Document, href: string): string | null {
   if (!href) return null
   const link = doc.createElement('link')
   link.setAttribute('rel', 'preload')

@@ -18,6 +18,7 @@ import {
   type RouteUrl,
 } from '../../core'
 import { firstSlides } from '../../core/slides'
+import { ACTIVITY_WIDTH, withKeptActivities } from '../../core/bannerCache'
 import { agentOf, type Agent } from '../account/_agent'
 import { createTicker } from '../../core/ticker'
 
@@ -64,7 +65,9 @@ export function toBanners(items: Banner[]): BannerItem[] {
 
 /** The activities that have a picture, each at the width the tab shows. */
 export function toActivities(data: readonly Activity[]): ActivityItem[] {
-  return data.filter((it) => it.picture !== '').map((it) => ({ ...it, src: imageUrl(it.picture, 375) }))
+  return data
+    .filter((it) => it.picture !== '')
+    .map((it) => ({ ...it, src: imageUrl(it.picture, ACTIVITY_WIDTH) }))
 }
 
 /**
@@ -170,13 +173,19 @@ export default defineScreen('/pages/index/index', (ctx) => {
       )
     },
     getActivity() {
+      // The last answer's activities show at once; the answer replaces them when it differs.
+      const show = withKeptActivities(
+        ctx.storage,
+        (list) => (state.activities = toActivities(list)),
+        () => ctx.session.signedIn(),
+      )
       ctx.call(
         '/swoft/api/config/getActivity',
         {},
         {
           ...QUIET,
           ok(data) {
-            state.activities = toActivities(data)
+            show(data)
             state.answered.activity = true
           },
         },
