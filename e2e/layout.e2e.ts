@@ -106,6 +106,13 @@ for (const [name, route, path, row] of LISTS)
     expect(await footer.evaluate((e) => e.clientHeight)).toBe(loading)
     const list = await shifts(page)
     expect(cls(list), JSON.stringify(list)).toBeLessThan(0.01)
+    // The storage's pictures come in WebP, which Chromium takes: a fraction of the PNG's bytes.
+    const covers = await h
+      .top(page)
+      .locator(`${row} img`)
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc))
+    expect(covers.length).toBeGreaterThan(0)
+    for (const src of covers) expect(src).toMatch(/\?imageView2\/2\/w\/\d+\/format\/webp$/)
     await h.shot(page, `${device}-${name}`)
     expect(h.errors).toEqual([])
   })
