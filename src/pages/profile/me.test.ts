@@ -30,6 +30,21 @@ describe('me tab', () => {
     expect(t.frame.overlay.show).toBe(false)
   })
 
+  it('shows the stored record at once, before its refresh answers, and then the answer', async () => {
+    const stored = { inviteCode: 'AB12', pid: 3, pinfo: { name: '王建国', tel: '13700137000' } }
+    const t = screenTest(screen, { storage: signedInStorage(stored) })
+    const answer = t.http.hold(INFO)
+    t.http.on(NUM, { code: 0, msg: '', data: 0 })
+    t.model.onLoad()
+    expect(t.state.user).toMatchObject({ name: '张三', invitationCode: 'AB12' })
+    expect(inviterText(t.state.inviter)).toBe('王建国 13700137000')
+    expect(t.state.hasCopy).toBe(false)
+    answer({ code: 0, msg: '', data: { id: 7, tel: '13800000007', name: '李明', inviteCode: 'CD34' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.state.user).toMatchObject({ name: '李明', invitationCode: 'CD34' })
+    expect(t.state.hasCopy).toBe(true)
+  })
+
   it('keeps the inviter of an earlier refresh when a later one has pid 0', async () => {
     const t = tab({ pid: 3, pinfo: { name: '王建国', tel: '13700137000' } })
     await t.open()

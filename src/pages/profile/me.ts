@@ -4,7 +4,6 @@ import {
   copyText,
   defineScreen,
   int,
-  normalizeUser,
   num,
   QUIET,
   REAL_NAME_ROUTE,
@@ -51,11 +50,13 @@ export function profileStates(u: Agent) {
 }
 
 export default defineScreen('/pages/my/my', (ctx) => {
+  // The stored record (of the sign-in or the last refresh) shows at once; the refresh replaces it.
+  const stored = agentOf(ctx.session.user())
   const state = ctx.state({
-    user: agentOf(normalizeUser({})) as Agent,
-    /** false while the copy is still the empty record (no refresh has answered). */
+    user: stored as Agent,
+    /** false while the copy is still the stored record (no refresh has answered). */
     hasCopy: false,
-    inviter: null as Inviter | null,
+    inviter: (stored.invited ? { ...stored.inviter } : null) as Inviter | null,
     msgNum: 0,
   })
 
