@@ -2,7 +2,8 @@
 // model and view are imported only once the entry has run, a round trip after
 // the page; the server names them in the page of that route instead, so they
 // load beside the entry (see plugins/static.ts). So are the decoders of the
-// screen's domain, which its calls would otherwise ask for only as they go.
+// screen's domain, which its calls would otherwise ask for only as they go, and
+// the pull-down of a screen that has one, which the host loads beside the screen.
 
 import { ROUTES } from '../../src/core/registry'
 
@@ -27,6 +28,8 @@ export const DRAWN_FILE = '.vite/drawn.json'
 
 const PAGE_MODULE = /[\\/]src[\\/]pages[\\/](.+)\.(?:ts|vue)$/
 const DECODER_MODULE = /[\\/]src[\\/]contract[\\/]([a-z]+)\.decode\.ts$/
+const PULL_DOWN_MODULE = /[\\/]src[\\/]host[\\/]pullDownView\.ts$/
+const PULLS_DOWN = new Set<string>(ROUTES.filter((r) => r.pullDown).map((r) => r.route))
 const ROUTE_OF_FILE = new Map<string, string>(ROUTES.map((r) => [r.file, r.route]))
 const DOMAIN_OF_ROUTE = new Map<string, string>(ROUTES.map((r) => [r.route, r.file.split('/')[0]]))
 
@@ -40,8 +43,10 @@ export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const roots = new Map<string, Set<string>>()
   const decoders = new Map<string, string>()
+  let pullDown: string | null = null
   for (const c of chunks) {
     for (const id of c.moduleIds) {
+      if (PULL_DOWN_MODULE.test(id.split('?')[0])) pullDown = c.fileName
       const d = DECODER_MODULE.exec(id.split('?')[0])
       if (d) decoders.set(d[1], c.fileName)
       const m = PAGE_MODULE.exec(id.split('?')[0])
@@ -65,6 +70,7 @@ export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<
     files.forEach(visit)
     const own = decoders.get(DOMAIN_OF_ROUTE.get(route) ?? '')
     if (own) visit(own)
+    if (pullDown && PULLS_DOWN.has(route)) visit(pullDown)
     // A screen inside the entry itself needs nothing more.
     if (js.size > 0) out[route] = { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) }
   }

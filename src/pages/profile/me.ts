@@ -1,14 +1,6 @@
 // The me tab: who the agent is, the state of the profile, and the doors to
 // the message centre, the settings and the profile screens.
-import {
-  copyText,
-  defineScreen,
-  int,
-  num,
-  QUIET,
-  REAL_NAME_ROUTE,
-  type UserInfo,
-} from '../../core'
+import { copyText, defineScreen, int, num, QUIET, REAL_NAME_ROUTE, type UserInfo } from '../../core'
 import { isServiceProvider } from '../../rules/agents'
 import { agentOf, type Agent } from '../account/_agent'
 
