@@ -60,17 +60,18 @@ export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<
   for (const [route, files] of [...roots].sort(([a], [b]) => a.localeCompare(b))) {
     const js = new Set<string>()
     const css = new Set<string>()
-    const visit = (file: string) => {
+    const visit = (file: string, withCss = true) => {
       const c = byFile.get(file)
       if (!c || c.isEntry || js.has(file)) return
       js.add(file)
-      c.imports.forEach(visit)
-      c.css.forEach((f) => css.add(f))
+      c.imports.forEach((f) => visit(f, withCss))
+      if (withCss) c.css.forEach((f) => css.add(f))
     }
-    files.forEach(visit)
+    files.forEach((f) => visit(f))
     const own = decoders.get(DOMAIN_OF_ROUTE.get(route) ?? '')
     if (own) visit(own)
-    if (pullDown && PULLS_DOWN.has(route)) visit(pullDown)
+    // The pull-down's scripts only: its style sheets come with it, not ahead of the screen's paint.
+    if (pullDown && PULLS_DOWN.has(route)) visit(pullDown, false)
     // A screen inside the entry itself needs nothing more.
     if (js.size > 0) out[route] = { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) }
   }

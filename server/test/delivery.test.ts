@@ -287,7 +287,7 @@ describe('the files of the first screen', () => {
       chunk('income.js', ['/app/src/pages/money/income.ts'], ['read.js']),
       // A screen of the domain whose decoders ride in the entry needs nothing more.
       chunk('login.js', ['/app/src/pages/account/login.ts'], ['index.js']),
-      // The me tab pulls down: the host loads the pull-down beside it.
+      // The me tab pulls down: the host loads the pull-down beside it (its style sheet comes with it).
       chunk('me.js', ['/app/src/pages/profile/me.ts'], ['index.js']),
       chunk('pull.js', ['/app/src/host/pullDownView.ts'], ['touch.js'], ['pull.css']),
       chunk('touch.js', ['/app/node_modules/vant/es/composables/use-touch.mjs']),
@@ -297,7 +297,7 @@ describe('the files of the first screen', () => {
       '/pages/login/login': { js: ['/login.js'], css: [] },
       '/pages/my/my': {
         js: ['/me.js', '/profile.decode.js', '/read.js', '/pull.js', '/touch.js'],
-        css: ['/pull.css'],
+        css: [],
       },
       '/pages/my/set': { js: ['/set.js', '/profile.decode.js', '/read.js'], css: [] },
     })
