@@ -216,6 +216,25 @@ describe('the files of the first screen', () => {
     expect(String(other.headers['content-security-policy'])).toContain("script-src 'self';")
   })
 
+  it('a drawn page carries its style and screen as they are, a `$` in them included', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-dist-'))
+    try {
+      for (const f of ['index.html', PAGES_FILE, 'after-paint.js', 'assets/index-5.css']) {
+        fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true })
+        fs.copyFileSync(path.join(dist, f), path.join(dir, f))
+      }
+      const css = `.price::before{content:"$&$'"}`
+      const screen = '<div class="mv-app"><p>¥ $1 $$</p></div>'
+      fs.writeFileSync(path.join(dir, 'assets', 'login-3.css'), css)
+      fs.writeFileSync(path.join(dir, DRAWN_FILE), JSON.stringify({ '/pages/login/login': screen }))
+      const { html } = pageHtml(dir)('/pages/login/login')
+      expect(/<style>([^<]*)<\/style>/.exec(html)?.[1]).toBe(BASE_CSS + css)
+      expect(html).toContain(`<div id="app">${screen}</div>`)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('a drawn page whose files are missing names them as files instead', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-dist-'))
     try {

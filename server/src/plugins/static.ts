@@ -136,12 +136,13 @@ function pageOf(root: string): (urlPath: string) => Page {
           (f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`,
         ),
       ]
+      // Replaced by functions: a `$` in what goes in is text, not a replacement pattern.
       let page = html
       if (css !== null)
-        page = page.replace(STYLESHEET, '').replace('</head>', `  <style>${css}</style>\n  </head>`)
+        page = page.replace(STYLESHEET, '').replace('</head>', () => `  <style>${css}</style>\n  </head>`)
       if (links.length && page.includes('</head>'))
-        page = page.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
-      if (screen !== null) page = page.replace(APP_ROOT, `<div id="app">${screen}</div>`)
+        page = page.replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`)
+      if (screen !== null) page = page.replace(APP_ROOT, () => `<div id="app">${screen}</div>`)
       const hashes: PageHashes = {}
       if (css !== null) hashes['style-src'] = sha256(css)
       if (starter) {
@@ -162,7 +163,7 @@ function pageOf(root: string): (urlPath: string) => Page {
           js === null
             ? `<script defer src="${AFTER_PAINT}"${data}></script>`
             : `<script${data}>${js}</script>`
-        page = page.replace(entry[0], '').replace('</body>', `  ${tag}\n  </body>`)
+        page = page.replace(entry[0], '').replace('</body>', () => `  ${tag}\n  </body>`)
       }
       out = { html: page, hashes }
       cache.set(route, out)
