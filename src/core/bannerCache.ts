@@ -65,10 +65,24 @@ export function withKeptBanners<T extends KeptBanner>(
   onList: (items: T[]) => void,
   keeps: () => boolean = () => true,
 ): (items: T[]) => void {
-  const kept = keptBanners(storage, type)
-  if (kept) onList(kept as T[])
+  return withKept(
+    keptBanners(storage, type) as T[] | null,
+    (items) => keepBanners(storage, type, items),
+    onList,
+    keeps,
+  )
+}
+
+/** Hands on `kept` at once (when there is one), then an answer unless it is what is shown already. */
+function withKept<T>(
+  kept: T[] | null,
+  keep: (items: T[]) => boolean,
+  onList: (items: T[]) => void,
+  keeps: () => boolean,
+): (items: T[]) => void {
+  if (kept) onList(kept)
   return (items) => {
-    const changed = keeps() ? keepBanners(storage, type, items) : true
+    const changed = keeps() ? keep(items) : true
     if (changed || !kept) onList(items)
   }
 }
@@ -95,12 +109,7 @@ export function withKeptActivities(
   onList: (items: Activity[]) => void,
   keeps: () => boolean = () => true,
 ): (items: Activity[]) => void {
-  const kept = keptActivities(storage)
-  if (kept) onList(kept)
-  return (items) => {
-    const changed = keeps() ? keepActivities(storage, items) : true
-    if (changed || !kept) onList(items)
-  }
+  return withKept(keptActivities(storage), (items) => keepActivities(storage, items), onList, keeps)
 }
 
 /** The screens whose largest first picture is a banner: its type and the design units it is shown wide. */
