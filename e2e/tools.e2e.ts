@@ -48,7 +48,7 @@ onEachDevice(
     await tab.locator('[data-face="agent"]').waitFor()
     await tab.getByText('李明').waitFor()
     await expect.poll(() => tab.locator('[data-figure="monthTotal"]').textContent()).toMatch(/^\d+(\.\d+)?$/)
-    await expect(tab.locator('img[src$="/static/icon/acquisitionTools/2.svg"]').count()).resolves.toBe(1)
+    await expect(tab.locator('[data-art="icon/acquisitionTools/2.svg"]').count()).resolves.toBe(1)
     await tab.locator('[data-section="swiper"] img').first().waitFor()
     await expectClean(page)
     await h.shot(page, `${device}-1-tools`)
@@ -139,7 +139,7 @@ onEachDevice(
     await page.goto(h.url(TOOLS))
     await h.top(page).locator('[data-face="agent"]').waitFor()
     await expect(
-      h.top(page).locator('img[src$="/static/icon/acquisitionTools/1.svg"]').count(),
+      h.top(page).locator('[data-art="icon/acquisitionTools/1.svg"]').count(),
     ).resolves.toBe(1)
     await h.shot(page, `${device}-12-agent-face`)
     expect(h.errors).toEqual([])

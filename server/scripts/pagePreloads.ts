@@ -3,7 +3,8 @@
 // the page; the server names them in the page of that route instead, so they
 // load beside the entry (see plugins/static.ts). So are the decoders of the
 // screen's domain, which its calls would otherwise ask for only as they go, and
-// the pull-down of a screen that has one, which the host loads beside the screen.
+// the pull-down of a screen that has one, which the host loads beside the screen,
+// and the app's pictures, which every screen waits for.
 
 import { ROUTES } from '../../src/core/registry'
 
@@ -29,6 +30,7 @@ export const DRAWN_FILE = '.vite/drawn.json'
 const PAGE_MODULE = /[\\/]src[\\/]pages[\\/](.+)\.(?:ts|vue)$/
 const DECODER_MODULE = /[\\/]src[\\/]contract[\\/]([a-z]+)\.decode\.ts$/
 const PULL_DOWN_MODULE = /[\\/]src[\\/]host[\\/]pullDownView\.ts$/
+const ART_MODULE = /[\\/]src[\\/]art[\\/]index\.ts$/
 const PULLS_DOWN = new Set<string>(ROUTES.filter((r) => r.pullDown).map((r) => r.route))
 const ROUTE_OF_FILE = new Map<string, string>(ROUTES.map((r) => [r.file, r.route]))
 const DOMAIN_OF_ROUTE = new Map<string, string>(ROUTES.map((r) => [r.route, r.file.split('/')[0]]))
@@ -44,9 +46,11 @@ export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<
   const roots = new Map<string, Set<string>>()
   const decoders = new Map<string, string>()
   let pullDown: string | null = null
+  let art: string | null = null
   for (const c of chunks) {
     for (const id of c.moduleIds) {
       if (PULL_DOWN_MODULE.test(id.split('?')[0])) pullDown = c.fileName
+      if (ART_MODULE.test(id.split('?')[0])) art = c.fileName
       const d = DECODER_MODULE.exec(id.split('?')[0])
       if (d) decoders.set(d[1], c.fileName)
       const m = PAGE_MODULE.exec(id.split('?')[0])
@@ -72,6 +76,8 @@ export function pagePreloads(chunks: readonly BuiltChunk[], base = '/'): Record<
     if (own) visit(own)
     // The pull-down's scripts only: its style sheets come with it, not ahead of the screen's paint.
     if (pullDown && PULLS_DOWN.has(route)) visit(pullDown, false)
+    // Every screen waits for the app's pictures before it is drawn.
+    if (art) visit(art)
     // A screen inside the entry itself needs nothing more.
     if (js.size > 0) out[route] = { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) }
   }

@@ -1,7 +1,8 @@
-// Pictures shipped with the app live under public/static/ as SVG and are
-// served at /static/. Screens name a picture by its picture key
+// Pictures shipped with the app are SVG under src/art/, drawn inline by <Pic>
+// (kit/art); one that must be a file is under public/static/, served at
+// /static/. Screens name a picture by its picture key
 // ("../../static/icon/ok.png", "/static/icon/noData.png"): asset() maps any
-// such key to its served address, with the extension changed to .svg.
+// such key to its address, with the extension changed to .svg.
 
 const BASE = (import.meta.env?.BASE_URL as string | undefined) ?? '/'
 

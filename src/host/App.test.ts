@@ -97,7 +97,7 @@ describe('host', () => {
     ;(stack.top()!.model.tip as () => void)()
     await settle()
     expect(top().find('.mv-overlay__text').text()).toBe('已保存')
-    expect(top().find('.mv-overlay__icon').attributes('src')).toBe('/static/icon/ok.svg')
+    expect(top().find('.mv-overlay__icon').attributes('data-art')).toBe('icon/ok.svg')
     vi.advanceTimersByTime(TIP_MS)
     await settle()
     expect(top().find('.mv-overlay').exists()).toBe(false)

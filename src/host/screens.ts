@@ -7,6 +7,7 @@ import LoadFailed from './LoadFailed.vue'
 import Placeholder from './Placeholder.vue'
 import { freshFiles, staleFiles } from './stale'
 import { loadPullDown } from './pullDown'
+import { loadArt } from '../kit/art'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -64,10 +65,11 @@ export async function loadModel(route: string): Promise<ScreenDef> {
   return defineScreen(route as Route, () => ({}))
 }
 
-/** Loads the view (and the pull-down, where the screen has one) before the screen opens, so it is drawn at once and ready follows. */
+/** Loads the view (with the app's pictures, and the pull-down where the screen has one) before the screen opens, so it is drawn at once and ready follows. */
 export async function loadView(route: string): Promise<void> {
   if (viewCache.has(route) && !broken.has(route)) return
   const pull = routeInfo(route)?.pullDown ? loadPullDown() : null
+  const art = loadArt()
   const load = viewByRoute.get(route)
   let c: Component = Placeholder
   if (load) {
@@ -79,6 +81,7 @@ export async function loadView(route: string): Promise<void> {
     }
   }
   await pull
+  await art
   if (broken.has(route)) return
   viewCache.set(route, markRaw(c))
 }
