@@ -138,9 +138,7 @@ onEachDevice(
 
     await page.goto(h.url(TOOLS))
     await h.top(page).locator('[data-face="agent"]').waitFor()
-    await expect(
-      h.top(page).locator('[data-art="icon/acquisitionTools/1.svg"]').count(),
-    ).resolves.toBe(1)
+    await expect(h.top(page).locator('[data-art="icon/acquisitionTools/1.svg"]').count()).resolves.toBe(1)
     await h.shot(page, `${device}-12-agent-face`)
     expect(h.errors).toEqual([])
   },

@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { createSSRApp, nextTick } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 import { asset } from '../core/assets'
 import { artKey, loadArt } from './art'
 import Pic from './Pic.vue'
@@ -34,6 +35,12 @@ describe('Pic', () => {
     await loadArt()
     const w = mount(Pic, { props: { name: '/static/icon/ok.png', alt } })
     expect(w.attributes()).toMatchObject(attrs)
+  })
+
+  it('is drawn the same into a page made ahead of time', async () => {
+    await loadArt()
+    const html = await renderToString(createSSRApp(Pic, { name: '/static/icon/ok.png', class: 'x' }))
+    expect(html).toMatch(/^<svg class="mv-pic x"[^>]* data-art="icon\/ok.svg"[^>]*><[a-z]/)
   })
 
   it('a key with no picture of ours is asked of the server as before', async () => {
