@@ -283,15 +283,7 @@ async function measureSide(
 
 /** The signed-in agent's storage, as the login screen and a visit of the home tab leave it. */
 async function signedInStorage(browser: Browser, origin: string): Promise<Record<string, string>> {
-  // The phone of the measured visits: the home tab's drawing names its pictures at this width.
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ viewport: VIEWPORT })
   try {
     const page = await context.newPage()
     await page.goto(`${origin}/pages/login/login`)
@@ -301,23 +293,15 @@ async function signedInStorage(browser: Browser, origin: string): Promise<Record
     await page.waitForURL((u) => u.pathname === '/pages/index/index')
     await page.locator('[data-screen-top] [data-section="figures"]').waitFor()
     await page.waitForLoadState('networkidle')
-    // The home tab's drawing, which the app keeps once its answers are in (where the build keeps one).
-    await page.waitForFunction(
-      () =>
-        !document.documentElement.hasAttribute('data-drawn-build') ||
-        localStorage.getItem('mv:lastDrawn') !== null,
-      null,
-      { timeout: 10000 },
-    )
     return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
   } finally {
     await context.close()
   }
 }
 
-/** The storage without what the app keeps between visits beside the session (kept banners, the last drawing). */
+/** The storage without what the app keeps between visits beside the session (kept banners). */
 const sessionOnly = (storage: Record<string, string>) =>
-  Object.fromEntries(Object.entries(storage).filter(([k]) => !/^mv:(kept|lastDrawn)/.test(k)))
+  Object.fromEntries(Object.entries(storage).filter(([k]) => !/^kept/.test(k)))
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {

@@ -20,8 +20,6 @@ onEachDevice('the figures do not move when the banners arrive; every control is 
     await held
     await route.continue()
   })
-  // The live tab's own held layout, not the app's last drawing of it (the lastDrawn road).
-  await page.evaluate(() => localStorage.removeItem('mv:lastDrawn'))
   await page.reload()
   const tab = page.locator(`[data-route="${HOME_ROUTE}"]`)
   const figures = tab.locator('[data-section="figures"]')

@@ -1,6 +1,6 @@
-// Runs the app's scripts once a page that comes with its screen drawn (or with the
-// app's last drawing of it, see last-drawn.js) has been painted, and keeps a tap on
-// the drawn 登录 for the live screen: the drawn screen needs none of them to show. Asked for before the paint, the modules would be
+// Runs the app's scripts once a page that comes with its screen drawn has been
+// painted, and keeps a tap on the drawn 登录 for the live screen: the drawn screen
+// needs none of them to show. Asked for before the paint, the modules would be
 // compiled while the page waits for its first frame; asked for right after it, they
 // are in long before anyone has typed a number. The server puts this script into the
 // page and names the entry, the screen's modules and the app's manifest on its tag.
@@ -49,10 +49,6 @@
     },
     true,
   )
-  // Nothing drawn (a page that shows the app's last drawing when the phone kept one, and this
-  // phone kept none): nothing to wait for.
-  var app = document.getElementById('app')
-  if (app && !app.firstElementChild) return start()
   // Once the screen is on the glass (the browser reports its first contentful paint); where
   // paints are not reported, the frame after this one. A hidden page paints nothing, so a
   // timer backs both up.

@@ -13,7 +13,6 @@ import { buildUrl, parseUrl } from './core/url'
 import App from './host/App.vue'
 import { carryOver } from './host/drawnAhead'
 import { HistoryMirror } from './host/history'
-import { firstAnswers, keepLastDrawn, SHOWN_MARK } from './host/lastDrawn'
 import { watchNetwork } from './host/release'
 import { decodersFailed } from './host/stale'
 import { loadScreen } from './host/screens'
@@ -82,19 +81,8 @@ function mount() {
   createApp(App, { stack, appName: settings.appName, onMounted }).mount(root)
   typed()
 }
-// A page that came with its first screen drawn keeps it until the live one can be drawn in its place;
-// a drawing of the last visit, until the live one has its first answers too.
-const lastDrawn = root.hasAttribute(SHOWN_MARK)
-const mounted = root.firstElementChild
-  ? stack
-      .idle()
-      .then(() => (lastDrawn ? firstAnswers(stack, window) : undefined))
-      .then(mount)
-  : Promise.resolve(mount())
-void mounted.then(() => {
-  root.removeAttribute(SHOWN_MARK)
-  keepLastDrawn(stack, root, platform.storage, window)
-})
+// A page that came with its first screen drawn keeps it until the live one can be drawn in its place.
+const mounted = root.firstElementChild ? stack.idle().then(mount) : Promise.resolve(mount())
 
 watchNetwork(window)
 // The service worker's registration is no part of the first screen: it comes once that is painted.

@@ -16,8 +16,6 @@ const SCRIPT = `export const x = ${JSON.stringify('Movalo '.repeat(400))}\n`
 const BASE_CSS = '.mv-app{height:100%}'
 const LOGIN_CSS = '.sg-title{font-size:24px}'
 const STARTER = ';(function () { document.currentScript })()\n'
-const LAST_DRAWN = ';(function () { document.getElementById("app") })()\n'
-const HOME_CSS = '.home{padding:0}'
 let dist: string
 let t: TestApp
 
@@ -33,8 +31,6 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'index-5.css'), BASE_CSS)
   fs.writeFileSync(path.join(dist, 'assets', 'login-3.css'), LOGIN_CSS)
   fs.writeFileSync(path.join(dist, 'after-paint.js'), STARTER)
-  fs.writeFileSync(path.join(dist, 'last-drawn.js'), LAST_DRAWN)
-  fs.writeFileSync(path.join(dist, 'assets', 'home-7.css'), HOME_CSS)
   fs.writeFileSync(path.join(dist, 'static', 'ok.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   fs.mkdirSync(path.join(dist, '.vite'))
   fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({ chunks: 'x'.repeat(4000) }))
@@ -43,7 +39,6 @@ beforeAll(async () => {
     JSON.stringify({
       '/pages/login/login': { js: ['/assets/login-1.js', '/assets/core-2.js'], css: ['/assets/login-3.css'] },
       '/pages/start/start': { js: ['/assets/start-4.js'], css: [] },
-      '/pages/index/index': { js: ['/assets/home-6.js'], css: ['/assets/home-7.css'] },
     }),
   )
   fs.writeFileSync(
@@ -219,46 +214,6 @@ describe('the files of the first screen', () => {
     expect(other.body).not.toContain('<style>')
     expect(String(other.headers['content-security-policy'])).toContain("style-src 'self';")
     expect(String(other.headers['content-security-policy'])).toContain("script-src 'self';")
-  })
-
-  it("the home tab's page puts in the app's last drawing itself, and every page names its build", async () => {
-    const res = await get('/pages/index/index')
-    const html = res.body
-    const build = /<html data-drawn-build="([0-9a-f]{16})"/.exec(html)?.[1]
-    expect(build).toBeDefined()
-    // Nothing drawn by the build: the page's script draws what the phone kept, then starts the app.
-    expect(html).toContain('<div id="app"></div>')
-    expect(/<style>([^<]*)<\/style>/.exec(html)?.[1]).toBe(BASE_CSS + HOME_CSS)
-    const script =
-      /<script data-entry="[^"]*" data-modules="\/assets\/home-6.js"[^>]*>([^<]*)<\/script>\s*<\/body>/.exec(
-        html,
-      )?.[1]
-    expect(script).toBe(LAST_DRAWN + STARTER)
-    const hash = createHash('sha256')
-      .update(script ?? '')
-      .digest('base64')
-    expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' 'sha256-${hash}'`)
-    // Another page of the same build names the same build, and carries no such script.
-    const start = (await get('/pages/start/start')).body
-    expect(start).toContain(`<html data-drawn-build="${build}"`)
-    expect(start).not.toMatch(/<script(?! type="module")/)
-    // Another build, another name: a drawing of the old one is not shown by the new one.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movalo-dist-'))
-    try {
-      for (const f of ['index.html', PAGES_FILE, DRAWN_FILE]) {
-        fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true })
-        fs.copyFileSync(path.join(dist, f), path.join(dir, f))
-      }
-      const now = pageHtml(dir)('/pages/start/start').html
-      expect(now).toContain(`data-drawn-build="${build}"`)
-      fs.writeFileSync(
-        path.join(dir, PAGES_FILE),
-        JSON.stringify({ '/pages/start/start': { js: [], css: [] } }),
-      )
-      expect(pageHtml(dir)('/pages/start/start').html).not.toContain(`data-drawn-build="${build}"`)
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
   })
 
   it('a drawn page carries its style and screen as they are, a `$` in them included', () => {

@@ -7,7 +7,6 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { DRAWN_FILE, PAGES_FILE, type PagePreload } from '../../scripts/pagePreloads'
-import { BUILD_MARK, DRAWN_AGAIN } from '../../../src/host/drawnAgain'
 import { isApiPath } from './http'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -36,8 +35,6 @@ const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>\n?/g
 const MANIFEST = /[ \t]*<link rel="manifest"[^>]*\shref="([^"]+)"[^>]*>\n?/
 /** Runs a drawn page's scripts after its first paint (public/after-paint.js). */
 export const AFTER_PAINT = '/after-paint.js'
-/** Puts the screen as the app last drew it into the page, before its first paint (public/last-drawn.js). */
-export const LAST_DRAWN = '/last-drawn.js'
 
 /** Inline blocks a page carries, by the policy directive that must allow them. */
 export type PageHashes = Partial<Record<'style-src' | 'script-src', string>>
@@ -122,13 +119,6 @@ function pageOf(root: string): (urlPath: string) => Page {
   const entrySrc = entry && /\ssrc="([^"]+)"/.exec(entry[0])?.[1]
   const cache = new Map<string, Page>()
   const baseCss = [...html.matchAll(STYLESHEET)].map((m) => m[1])
-  // The app keeps its drawings under this name, and shows one only in a page of the same build.
-  const build = createHash('sha256')
-    .update(html)
-    .update(JSON.stringify(pages))
-    .update(JSON.stringify(drawn))
-    .digest('hex')
-    .slice(0, 16)
   return (urlPath) => {
     const route = Object.hasOwn(pages, urlPath) ? urlPath : ENTRY_PAGE
     let out = cache.get(route)
@@ -136,13 +126,7 @@ function pageOf(root: string): (urlPath: string) => Page {
       const files = pages[route]
       // A page that comes drawn holds its screen and starts its scripts itself, once painted.
       const screen = typeof drawn[route] === 'string' && html.includes(APP_ROOT) ? drawn[route] : null
-      // The tab an agent lands on comes as the app last drew it, where the agent's phone kept a
-      // drawing: the page puts it in itself (public/last-drawn.js), then starts as a drawn page.
-      const again =
-        screen === null && DRAWN_AGAIN.includes(route) && html.includes(APP_ROOT)
-          ? blockOf(root, [LAST_DRAWN, AFTER_PAINT], 'script')
-          : null
-      const starter = (screen !== null || again !== null) && entry && entrySrc && html.includes('</body>')
+      const starter = screen !== null && entry && entrySrc && html.includes('</body>')
       const css = starter ? blockOf(root, [...baseCss, ...(files?.css ?? [])], 'style') : null
       const links = [
         ...(css !== null ? [] : (files?.css ?? [])).map(
@@ -153,8 +137,7 @@ function pageOf(root: string): (urlPath: string) => Page {
         ),
       ]
       // Replaced by functions: a `$` in what goes in is text, not a replacement pattern.
-      // Every page names its build: the app keeps a drawing with it, and shows one only in its own.
-      let page = html.replace(/<html(?=[\s>])/, () => `<html ${BUILD_MARK}="${build}"`)
+      let page = html
       if (css !== null)
         page = page.replace(STYLESHEET, '').replace('</head>', () => `  <style>${css}</style>\n  </head>`)
       if (links.length && page.includes('</head>'))
@@ -174,7 +157,7 @@ function pageOf(root: string): (urlPath: string) => Page {
           .filter(([, v]) => v)
           .map(([k, v]) => ` data-${k}="${escapeAttr(v)}"`)
           .join('')
-        const js = again ?? blockOf(root, [AFTER_PAINT], 'script')
+        const js = blockOf(root, [AFTER_PAINT], 'script')
         if (js !== null) hashes['script-src'] = sha256(js)
         const tag =
           js === null
