@@ -283,7 +283,15 @@ async function measureSide(
 
 /** The signed-in agent's storage, as the login screen and a visit of the home tab leave it. */
 async function signedInStorage(browser: Browser, origin: string): Promise<Record<string, string>> {
-  const context = await browser.newContext({ viewport: VIEWPORT })
+  // The phone of the measured visits: the kept pictures are named at the width it shows them.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    screen: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   try {
     const page = await context.newPage()
     await page.goto(`${origin}/pages/login/login`)
@@ -301,7 +309,7 @@ async function signedInStorage(browser: Browser, origin: string): Promise<Record
 
 /** The storage without what the app keeps between visits beside the session (kept banners). */
 const sessionOnly = (storage: Record<string, string>) =>
-  Object.fromEntries(Object.entries(storage).filter(([k]) => !/^kept/.test(k)))
+  Object.fromEntries(Object.entries(storage).filter(([k]) => !/^mv:kept/.test(k)))
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
