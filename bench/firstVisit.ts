@@ -36,6 +36,15 @@ import { arg } from './_load'
 const RUNS = arg('runs', 3)
 const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 390, height: 844 }
+/** The phone every visit is made on. */
+const PHONE = {
+  viewport: VIEWPORT,
+  screen: VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
 
 // ---- the bare app: a login form and three lazy tabs of Vue 3 and Vant 4, nothing else ----
 
@@ -191,14 +200,7 @@ async function visit(
   selector: string,
   storage: Record<string, string> = {},
 ): Promise<Visit> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.addInitScript(
@@ -284,14 +286,7 @@ async function measureSide(
 /** The signed-in agent's storage, as the login screen and a visit of the home tab leave it. */
 async function signedInStorage(browser: Browser, origin: string): Promise<Record<string, string>> {
   // The phone of the measured visits: the kept pictures are named at the width it shows them.
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.goto(`${origin}/pages/login/login`)

@@ -6,8 +6,6 @@
 import { shallowRef } from 'vue'
 
 export interface Art {
-  /** The picture's path under src/art ("icon/ok.svg"). */
-  key: string
   attrs: Record<string, string>
   body: string
 }
@@ -27,12 +25,6 @@ export function loadArt(): Promise<void> {
     },
   )
   return loading
-}
-
-/** For tests and the build's first screens: the texts at hand. */
-export function useArt(all: Record<string, string>): void {
-  parsed.clear()
-  texts.value = all
 }
 
 /**
@@ -71,5 +63,5 @@ function parse(key: string, text: string): Art | null {
     .replace(/\bid="([^"]+)"/g, (_, id: string) => `id="${prefix}${id}"`)
     .replace(/url\(#([^)]+)\)/g, (_, id: string) => `url(#${prefix}${id})`)
     .replace(/\bhref="#([^"]+)"/g, (_, id: string) => `href="#${prefix}${id}"`)
-  return { key, attrs, body }
+  return { attrs, body }
 }
